@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [react()],
+        // Without the browser conditions Node resolves the server build of Ionic's React
+        // wrappers, whose props never reach the elements.
+        resolve: { conditions: ['module', 'browser', 'development|production'] },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          globals: true,
+          setupFiles: ['src/testSetup.ts'],
+          server: { deps: { inline: ['@stencil/react-output-target', '@lit/react', '@ionic/react'] } },
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
