@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// Layers, lowest first. A file may import its own layer and the layers listed as allowed; core,
+// l10n and config are usable from everywhere. Anything else is an upward (or sideways) import.
+const layers = {
+  core: ['core', 'l10n', 'config'],
+  l10n: ['l10n'],
+  platform: ['platform', 'core', 'l10n', 'config'],
+  models: ['models', 'core', 'l10n', 'config'],
+  services: ['services', 'models', 'platform', 'core', 'l10n', 'config'],
+  utils: ['utils', 'services', 'models', 'platform', 'core', 'l10n', 'config'],
+  viewmodels: ['viewmodels', 'utils', 'services', 'models', 'platform', 'core', 'l10n', 'config'],
+  views: ['views', 'viewmodels', 'utils', 'models', 'core', 'l10n', 'config'],
+};
+const all = [...Object.keys(layers), 'config'];
+
+function layerRules(layer) {
+  // Screens reach device features only through the current platform, handled below.
+  const forbidden = all.filter((l) => !layers[layer].includes(l) && !(layer === 'views' && l === 'platform'));
+  const patterns = forbidden.map((l) => ({
+    group: l === 'config' ? ['**/config', '**/config.ts'] : [`**/${l}/**`, `../${l}`, `./${l}`],
+    message: `${layer}/ must not import from ${l}/ (layers: views → viewmodels → services → models/platform).`,
+  }));
+  if (layer === 'views') {
+    patterns.push({
+      group: ['**/platform/*', '!**/platform/currentPlatform'],
+      message: 'views/ reach the platform only through platform/currentPlatform.',
+    });
+  }
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'coverage', 'public', 'android', 'ios', 'e2e/artifacts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  ...Object.keys(layers).map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/fakes/**'],
+    rules: layerRules(layer),
+  })),
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+);

@@ -1,0 +1,71 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { navigatorKey, type AppNavigator, type RouteTable } from './core/AppNavigator';
+import { AppScopeProvider, type AppScope } from './core/AppScope';
+import { NavigatorView } from './core/NavigatorView';
+import { useNotifier } from './core/useNotifier';
+import { createAppScope } from './createAppScope';
+import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
+import { LocalizationsProvider } from './l10n/useAppLocalizations';
+import { platform } from './platform/currentPlatform';
+import { LocalizationManager } from './utils/LocalizationManager';
+import { PlaceholderView } from './views/PlaceholderView';
+
+const routes: RouteTable = {
+  '/login': () => <PlaceholderView title="Login" />,
+  '/location_view': () => <PlaceholderView title="Location sharing" />,
+};
+
+function firstPage() {
+  return <PlaceholderView title="Veltrano" />;
+}
+
+export interface MyAppProps {
+  readonly navigator?: AppNavigator;
+  readonly scope?: AppScope;
+}
+
+/** The application root: app-wide objects, the locale in force and the page stack. */
+export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProps) {
+  const [scope] = useState(() => givenScope ?? createAppScope());
+  useEffect(() => () => scope.dispose(), [scope]);
+
+  const localization = useNotifier(scope.get(LocalizationManager));
+  const localizations = useMemo(() => lookupAppLocalizations(localization.locale), [localization.locale]);
+
+  useEffect(() => {
+    document.documentElement.lang = localization.locale;
+    document.title = '';
+  }, [localization.locale]);
+
+  useEffect(() => {
+    navigator.attach(routes, { localizations, scope });
+  }, [navigator, localizations, scope]);
+
+  useEffect(() => {
+    if (navigator.pages.length === 0) navigator.setRoot(firstPage());
+    return () => navigator.detach();
+  }, [navigator]);
+
+  useEffect(() => {
+    const back = platform().backNavigation.subscribe(
+      () => navigator.pop(),
+      () => navigator.canPop(),
+    );
+    navigator.addListener(back.update);
+    return () => {
+      navigator.removeListener(back.update);
+      back.unsubscribe();
+    };
+  }, [navigator]);
+
+  return (
+    <IonApp>
+      <AppScopeProvider scope={scope}>
+        <LocalizationsProvider value={localizations}>
+          <NavigatorView navigator={navigator} />
+        </LocalizationsProvider>
+      </AppScopeProvider>
+    </IonApp>
+  );
+}

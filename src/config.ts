@@ -1,0 +1,27 @@
+// Settings fixed at build time from environment variables (see the README for each one).
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Base URL of the backend; ends with "/" and every endpoint path starts with "/". */
+export const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://localhost:8085/bpla_mobile_service/api/v1/');
+
+/** Origin (and optional path prefix) of the raster tile server, without subdomain. */
+export const tileHost = setting(env.VITE_TILE_HOST, 'https://tile.openstreetmap.org');
+
+/** Support phone number shown in the side drawer. */
+export const supportPhone = setting(env.VITE_SUPPORT_PHONE, '+998 71 200-00-00');
+
+/** Version name and build number of this build (the web's stand-in for the installed app's). */
+export const appVersion = setting(env.VITE_APP_VERSION, '1.0.0');
+export const appBuild = setting(env.VITE_APP_BUILD, '1');
+
+/** Tile URL template with the "{s}" subdomain placed before the host name. */
+export function tileUrlTemplate(host: string = tileHost): string {
+  const url = new URL(host);
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.protocol}//{s}.${url.host}${path}/{z}/{x}/{y}.png`;
+}

@@ -1,0 +1,159 @@
+import type { ReactElement } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { AppScope } from './AppScope';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+
+export type NamedRoute = '/login' | '/location_view';
+export type RouteTable = Record<NamedRoute, () => ReactElement>;
+
+export interface PageEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly name?: string;
+  /** Completes the awaited push; called once, when the page leaves the stack. */
+  readonly complete: (result: unknown) => void;
+}
+
+/** What code without a screen of its own can reach through the navigator. */
+export interface NavigatorContext {
+  readonly localizations: AppLocalizations;
+  readonly scope: AppScope;
+}
+
+/**
+ * The app-wide page stack. Pages are React elements kept mounted while they are on the stack,
+ * so a page beneath the top keeps its state. Arguments travel in the element's props; results
+ * come back through the promise `push` returns.
+ */
+export class AppNavigator extends ChangeNotifier {
+  private _pages: PageEntry[] = [];
+  private _nextId = 1;
+  private _routes: RouteTable | null = null;
+  private _context: NavigatorContext | null = null;
+
+  get pages(): readonly PageEntry[] {
+    return this._pages;
+  }
+
+  get top(): PageEntry | undefined {
+    return this._pages[this._pages.length - 1];
+  }
+
+  /** Whether a navigator is mounted (the root has attached its routes). */
+  get isAttached(): boolean {
+    return this._routes !== null;
+  }
+
+  /** The current screen context, or null when no user interface is attached. */
+  get context(): NavigatorContext | null {
+    return this._context;
+  }
+
+  attach(routes: RouteTable, context: NavigatorContext): void {
+    this._routes = routes;
+    this._context = context;
+  }
+
+  updateContext(context: NavigatorContext): void {
+    this._context = context;
+  }
+
+  detach(): void {
+    this._routes = null;
+    this._context = null;
+  }
+
+  /** Sets the first page; every page already on the stack completes with no result. */
+  setRoot(element: ReactElement, name?: string): void {
+    this._replaceAll(this._entry(element, name, () => {}));
+  }
+
+  push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this._pages = [...this._pages, this._entry(element, name, resolve as (r: unknown) => void)];
+      this.notifyListeners();
+    });
+  }
+
+  /** Replaces the top page; the replaced page's push completes with `result`. */
+  replace<T = unknown>(element: ReactElement, result?: unknown, name?: string): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const old = this.top;
+      this._pages = [
+        ...this._pages.slice(0, -1),
+        this._entry(element, name, resolve as (r: unknown) => void),
+      ];
+      old?.complete(result);
+      this.notifyListeners();
+    });
+  }
+
+  /** Pushes a page and removes every page below it. */
+  pushAndRemoveAll<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this._replaceAll(this._entry(element, name, resolve as (r: unknown) => void));
+    });
+  }
+
+  pushNamed<T = unknown>(route: NamedRoute): Promise<T | undefined> {
+    return this.push<T>(this._build(route), route);
+  }
+
+  pushNamedAndRemoveAll<T = unknown>(route: NamedRoute): Promise<T | undefined> {
+    return this.pushAndRemoveAll<T>(this._build(route), route);
+  }
+
+  canPop(): boolean {
+    return this._pages.length > 1;
+  }
+
+  /** Pops the top page, completing its push with `result`. The last page is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const old = this._pages[this._pages.length - 1];
+    this._pages = this._pages.slice(0, -1);
+    old.complete(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Removes a page wherever it is on the stack (a screen closing itself while covered). */
+  remove(id: number, result?: unknown): boolean {
+    const index = this._pages.findIndex((p) => p.id === id);
+    if (index < 0 || this._pages.length === 1) return false;
+    const [old] = this._pages.splice(index, 1);
+    this._pages = [...this._pages];
+    old.complete(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  private _build(route: NamedRoute): ReactElement {
+    if (!this._routes) throw new Error(`No navigator attached for ${route}`);
+    return this._routes[route]();
+  }
+
+  private _entry(element: ReactElement, name: string | undefined, complete: (r: unknown) => void): PageEntry {
+    let done = false;
+    return {
+      id: this._nextId++,
+      element,
+      name,
+      complete: (result) => {
+        if (done) return;
+        done = true;
+        complete(result);
+      },
+    };
+  }
+
+  private _replaceAll(entry: PageEntry): void {
+    const old = this._pages;
+    this._pages = [entry];
+    for (const page of old) page.complete(undefined);
+    this.notifyListeners();
+  }
+}
+
+/** The one app-wide navigator handle. Code without a screen navigates through it. */
+export const navigatorKey = new AppNavigator();

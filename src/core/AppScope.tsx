@@ -1,0 +1,71 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
+export type ScopeKey<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  create: () => unknown;
+  instance?: unknown;
+}
+
+/**
+ * Registry of the app-wide objects, keyed by type. Each is created on its first lookup (not at
+ * registration) and disposed, in reverse creation order, when the scope is disposed.
+ */
+export class AppScope {
+  private readonly _entries = new Map<ScopeKey<unknown>, Entry>();
+  private readonly _created: unknown[] = [];
+  private _disposed = false;
+
+  register<T>(key: ScopeKey<T>, create: () => T): this {
+    if (this._entries.has(key)) throw new Error(`${key.name} is already registered`);
+    this._entries.set(key, { create });
+    return this;
+  }
+
+  isRegistered(key: ScopeKey<unknown>): boolean {
+    return this._entries.has(key);
+  }
+
+  /** Whether the object exists already (looking it up with `get` would create it). */
+  isCreated(key: ScopeKey<unknown>): boolean {
+    return this._entries.get(key)?.instance !== undefined;
+  }
+
+  get<T>(key: ScopeKey<T>): T {
+    if (this._disposed) throw new Error('AppScope is disposed');
+    const entry = this._entries.get(key);
+    if (!entry) throw new Error(`${key.name} is not registered in AppScope`);
+    if (entry.instance === undefined) {
+      entry.instance = entry.create();
+      this._created.push(entry.instance);
+    }
+    return entry.instance as T;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const instance of this._created.reverse()) {
+      (instance as { dispose?: () => void }).dispose?.();
+    }
+    this._created.length = 0;
+  }
+}
+
+const ScopeContext = createContext<AppScope | null>(null);
+
+export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useAppScope(): AppScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useAppScope outside AppScopeProvider');
+  return scope;
+}
+
+/** Looks an app-wide object up (creating it on first use). Combine with useNotifier to observe. */
+export function useScoped<T>(key: ScopeKey<T>): T {
+  return useAppScope().get(key);
+}

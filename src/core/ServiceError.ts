@@ -1,0 +1,22 @@
+/** The one error kind services raise: it carries a single message text. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The text screens show for a caught error: "Exception: " + message for a ServiceError, the
+ * platform's own text for anything else. Errors that wrap a caught one quote this text, so
+ * prefixes nest.
+ */
+export function displayText(error: unknown): string {
+  if (error instanceof ServiceError) return error.toString();
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

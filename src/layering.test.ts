@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function ruleIdsFor(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('lint enforces the layers', () => {
+  it.each([
+    [
+      'src/services/Bad.ts',
+      "import { PlaceholderView } from '../views/PlaceholderView';\nexport const x = PlaceholderView;\n",
+    ],
+    [
+      'src/models/Bad.ts',
+      "import { platform } from '../platform/currentPlatform';\nexport const x = platform;\n",
+    ],
+    [
+      'src/core/Bad.ts',
+      "import { NotificationService } from '../services/NotificationService';\nexport const x = NotificationService;\n",
+    ],
+    [
+      'src/platform/Bad.ts',
+      "import { LocalizationManager } from '../utils/LocalizationManager';\nexport const x = LocalizationManager;\n",
+    ],
+    ['src/views/home/Bad.tsx', "import { webHttp } from '../../platform/http';\nexport const x = webHttp;\n"],
+  ])('refuses the upward import in %s', async (file, code) => {
+    expect(await ruleIdsFor(file, code)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    [
+      'src/services/Good.ts',
+      "import { log } from '../core/log';\nimport { platform } from '../platform/currentPlatform';\nexport const x = [log, platform];\n",
+    ],
+    [
+      'src/views/Good.tsx',
+      "import { LocalizationManager } from '../utils/LocalizationManager';\nimport { platform } from '../platform/currentPlatform';\nexport const x = [LocalizationManager, platform];\n",
+    ],
+  ])('accepts the downward imports in %s', async (file, code) => {
+    expect(await ruleIdsFor(file, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,22 @@
+import type { AppInfoApi } from './appInfo';
+import type { BackgroundTasksApi } from './backgroundTasks';
+import type { BackNavigationApi } from './backNavigation';
+import type { HttpApi } from './http';
+import type { KeyValueStore } from './keyValueStore';
+import type { LocalNotificationsApi } from './localNotifications';
+import type { LocationPermissionApi, PermissionsApi } from './permissions';
+import type { TileCacheApi } from './tileCache';
+
+/** Every device feature the app uses, behind one interface each. */
+export interface Platform {
+  readonly http: HttpApi;
+  readonly preferenceStore: KeyValueStore;
+  readonly secureStore: KeyValueStore;
+  readonly permissions: PermissionsApi;
+  readonly locationPermission: LocationPermissionApi;
+  readonly localNotifications: LocalNotificationsApi;
+  readonly tileCache: TileCacheApi;
+  readonly backgroundTasks: BackgroundTasksApi;
+  readonly appInfo: AppInfoApi;
+  readonly backNavigation: BackNavigationApi;
+}

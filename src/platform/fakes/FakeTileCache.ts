@@ -1,0 +1,35 @@
+import type { StoredTile, TileCacheApi } from '../tileCache';
+
+export class FakeTileCache implements TileCacheApi {
+  readonly stores = new Map<string, Map<string, StoredTile>>();
+  initialized = false;
+
+  async init() {
+    this.initialized = true;
+  }
+
+  async createStore(name: string) {
+    if (!this.stores.has(name)) this.stores.set(name, new Map());
+  }
+
+  async storeExists(name: string) {
+    return this.stores.has(name);
+  }
+
+  async read(store: string, url: string) {
+    return this.stores.get(store)?.get(url) ?? null;
+  }
+
+  async write(store: string, url: string, tile: StoredTile) {
+    await this.createStore(store);
+    this.stores.get(store)!.set(url, tile);
+  }
+
+  async remove(store: string, url: string) {
+    this.stores.get(store)?.delete(url);
+  }
+
+  async list(store: string) {
+    return [...(this.stores.get(store)?.keys() ?? [])];
+  }
+}

@@ -1,0 +1,55 @@
+import type { BackgroundTaskHandler } from '../backgroundTasks';
+import type { Platform } from '../Platform';
+import { FakeHttp } from './FakeHttp';
+import { FakeLocalNotifications } from './FakeLocalNotifications';
+import { FakeLocationPermission, FakePermissions } from './FakePermissions';
+import { FakeTileCache } from './FakeTileCache';
+import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+
+export interface FakePlatform extends Platform {
+  readonly http: FakeHttp;
+  readonly preferenceStore: MemoryKeyValueStore;
+  readonly secureStore: MemoryKeyValueStore;
+  readonly permissions: FakePermissions;
+  readonly locationPermission: FakeLocationPermission;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly tileCache: FakeTileCache;
+  /** Entry points registered with the background scheduler. */
+  readonly backgroundEntries: (() => void)[];
+  /** Task handlers installed by an entry point. */
+  readonly backgroundHandlers: BackgroundTaskHandler[];
+}
+
+export function createFakePlatform(): FakePlatform {
+  const backgroundEntries: (() => void)[] = [];
+  const backgroundHandlers: BackgroundTaskHandler[] = [];
+  return {
+    http: new FakeHttp(),
+    preferenceStore: new MemoryKeyValueStore(),
+    secureStore: new MemoryKeyValueStore(),
+    permissions: new FakePermissions(),
+    locationPermission: new FakeLocationPermission(),
+    localNotifications: new FakeLocalNotifications(),
+    tileCache: new FakeTileCache(),
+    backgroundTasks: {
+      async initialize(entry) {
+        backgroundEntries.push(entry);
+      },
+      executeTask(handler) {
+        backgroundHandlers.push(handler);
+      },
+    },
+    backgroundEntries,
+    backgroundHandlers,
+    appInfo: {
+      async getInfo() {
+        return { version: '1.2.0', build: '7' };
+      },
+    },
+    backNavigation: {
+      subscribe() {
+        return { update() {}, unsubscribe() {} };
+      },
+    },
+  };
+}

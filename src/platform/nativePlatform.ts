@@ -1,0 +1,29 @@
+import { nativeAppInfo } from './appInfo';
+import { nativeBackgroundTasks } from './backgroundTasks';
+import { nativeBackNavigation } from './backNavigation';
+import { webHttp } from './http';
+import { nativeLocalNotifications } from './nativeLocalNotifications';
+import { nativeLocationPermission, nativePermissions } from './nativePermissions';
+import type { Platform } from './Platform';
+import { nativePreferenceStore } from './preferences';
+import { nativeSecureStore } from './secureStore';
+import { webTileCache } from './tileCache';
+
+/**
+ * Phones: Capacitor plugins where one exists. HTTP stays on the web view's fetch and tiles on its
+ * Cache Storage, which both work inside the app's web view.
+ */
+export function createNativePlatform(): Platform {
+  return {
+    http: webHttp,
+    preferenceStore: nativePreferenceStore,
+    secureStore: nativeSecureStore,
+    permissions: nativePermissions,
+    locationPermission: nativeLocationPermission,
+    localNotifications: nativeLocalNotifications,
+    tileCache: webTileCache,
+    backgroundTasks: nativeBackgroundTasks,
+    appInfo: nativeAppInfo,
+    backNavigation: nativeBackNavigation,
+  };
+}

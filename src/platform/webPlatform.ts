@@ -1,0 +1,25 @@
+import { webAppInfo } from './appInfo';
+import { webBackgroundTasks } from './backgroundTasks';
+import { webBackNavigation } from './backNavigation';
+import { webHttp } from './http';
+import { webLocalNotifications } from './localNotifications';
+import { webLocationPermission, webPermissions } from './permissions';
+import type { Platform } from './Platform';
+import { webPreferenceStore } from './preferences';
+import { WebSecureStore } from './secureStore';
+import { webTileCache } from './tileCache';
+
+export function createWebPlatform(): Platform {
+  return {
+    http: webHttp,
+    preferenceStore: webPreferenceStore,
+    secureStore: new WebSecureStore(),
+    permissions: webPermissions,
+    locationPermission: webLocationPermission,
+    localNotifications: webLocalNotifications,
+    tileCache: webTileCache,
+    backgroundTasks: webBackgroundTasks,
+    appInfo: webAppInfo,
+    backNavigation: webBackNavigation,
+  };
+}
