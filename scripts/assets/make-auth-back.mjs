@@ -204,7 +204,7 @@ function samplePixel(x, y) {
       const top = ridge(x, r.base, r.amp, r.f, r.ph);
       if (y >= top) {
         // ridge shading: lighter at crest, hazier further away
-        // valley mist: the lower part of each ridge fades into the haze over the plain
+        // valley mist: the lower slopes of each ridge fades into the haze over the plain
         const t = clamp((y - top) / Math.max(8, HORIZON + 2 - top));
         const skyAtHorizon = sky(x, HORIZON - 6);
         const base = mix(r.color, skyAtHorizon, r.haze);
