@@ -177,4 +177,21 @@ export const appLocalizationsEn = {
 
   // Settings
   settingsView_save: 'Save',
+
+  // General
+  english: 'English',
+  errorRetrievingStatus: 'Error retrieving status',
+  language: 'Language',
+  light: 'Light',
+  m: 'm',
+  ok: 'OK',
+  russian: 'Russian',
+  statusCanceled: 'Canceled',
+  statusConfirmed: 'Confirmed',
+  statusPending: 'Pending',
+  statusRejected: 'Rejected',
+  statusUnknown: 'Unknown',
+  theme: 'Theme',
+  uzbek: 'Uzbek',
+  version: 'Version',
 } as const;

@@ -181,4 +181,21 @@ export const appLocalizationsRu: AppLocalizations = {
 
   // Settings
   settingsView_save: 'Сохранить',
+
+  // General
+  english: 'Английский',
+  errorRetrievingStatus: 'Ошибка получения статуса',
+  language: 'Язык',
+  light: 'Светлая',
+  m: 'м',
+  ok: 'ОК',
+  russian: 'Русский',
+  statusCanceled: 'Отменён',
+  statusConfirmed: 'Подтверждён',
+  statusPending: 'На рассмотрении',
+  statusRejected: 'Отклонён',
+  statusUnknown: 'Неизвестно',
+  theme: 'Тема',
+  uzbek: 'Узбекский',
+  version: 'Версия',
 };

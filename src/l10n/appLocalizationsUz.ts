@@ -181,4 +181,21 @@ export const appLocalizationsUz: AppLocalizations = {
 
   // Settings
   settingsView_save: 'Saqlash',
+
+  // General
+  english: 'Ingliz',
+  errorRetrievingStatus: 'Statusni olishda xato',
+  language: 'Til',
+  light: 'Yorqin',
+  m: 'm',
+  ok: 'OK',
+  russian: 'Rus',
+  statusCanceled: 'Bekor qilingan',
+  statusConfirmed: 'Tasdiqlangan',
+  statusPending: 'Kutilmoqda',
+  statusRejected: 'Rad etilgan',
+  statusUnknown: "Noma'lum",
+  theme: 'Mavzui',
+  uzbek: "O'zbek",
+  version: 'Vesriya',
 };

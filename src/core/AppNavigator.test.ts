@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { AppNavigator } from './AppNavigator';
+import { AppScope } from './AppScope';
+import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
+
+const page = (name: string) => createElement('div', null, name);
+const names = (n: AppNavigator) => n.pages.map((p) => p.name);
+
+describe('AppNavigator', () => {
+  it('awaits a pushed page and receives the result it pops with', async () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    const result = nav.push<string>(page('detail'), 'detail');
+    expect(names(nav)).toEqual(['root', 'detail']);
+    expect(nav.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('never pops the last page', () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('replace swaps the top page and completes the replaced one', async () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    const first = nav.push(page('a'), 'a');
+    void nav.replace(page('b'), 'from-a', 'b');
+    await expect(first).resolves.toBe('from-a');
+    expect(names(nav)).toEqual(['root', 'b']);
+  });
+
+  it('pushAndRemoveAll leaves the new page alone and completes every removed page', async () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    const a = nav.push(page('a'), 'a');
+    const b = nav.push(page('b'), 'b');
+    void nav.pushAndRemoveAll(page('login'), 'login');
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(names(nav)).toEqual(['login']);
+  });
+
+  it('builds named routes only when attached, and offers the screen context', () => {
+    const nav = new AppNavigator();
+    expect(nav.isAttached).toBe(false);
+    expect(nav.context).toBeNull();
+    expect(() => nav.pushNamed('/login')).toThrow();
+
+    const scope = new AppScope();
+    nav.attach(
+      { '/login': () => page('login'), '/location_view': () => page('sharing') },
+      { localizations: appLocalizationsEn, scope },
+    );
+    nav.setRoot(page('root'), 'root');
+    void nav.pushNamed('/location_view');
+    expect(names(nav)).toEqual(['root', '/location_view']);
+    void nav.pushNamedAndRemoveAll('/login');
+    expect(names(nav)).toEqual(['/login']);
+    expect(nav.context?.scope).toBe(scope);
+  });
+
+  it('notifies on every change of the stack', () => {
+    const nav = new AppNavigator();
+    let notified = 0;
+    nav.addListener(() => notified++);
+    nav.setRoot(page('root'));
+    void nav.push(page('a'));
+    nav.pop();
+    nav.pop();
+    expect(notified).toBe(3);
+  });
+});
+
+describe('AppScope', () => {
+  class Counter {
+    static created = 0;
+    disposed = false;
+    constructor() {
+      Counter.created++;
+    }
+    dispose() {
+      this.disposed = true;
+    }
+  }
+
+  it('creates an object on first lookup only, once, and disposes it with the scope', () => {
+    Counter.created = 0;
+    const scope = new AppScope().register(Counter, () => new Counter());
+    expect(Counter.created).toBe(0);
+    expect(scope.isCreated(Counter)).toBe(false);
+    const first = scope.get(Counter);
+    expect(scope.get(Counter)).toBe(first);
+    expect(Counter.created).toBe(1);
+    scope.dispose();
+    expect(first.disposed).toBe(true);
+    expect(() => scope.get(Counter)).toThrow(/disposed/);
+  });
+
+  it('refuses unknown types and double registration', () => {
+    const scope = new AppScope().register(Counter, () => new Counter());
+    expect(() => scope.register(Counter, () => new Counter())).toThrow(/already/);
+    expect(() => scope.get(AppScope)).toThrow(/not registered/);
+  });
+});

@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+import { webcrypto } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { WebSecureStore } from './secureStore';
+
+const subtle = webcrypto.subtle as SubtleCrypto;
+
+/** Every byte stored in the database, as text, to look for plaintext at rest. */
+async function bytesAtRest(factory: IDBFactory): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = factory.open('secure_store', 1);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const all = await new Promise<unknown[]>((resolve, reject) => {
+    const req = db.transaction('values').objectStore('values').getAll();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  db.close();
+  return all
+    .map((v) => {
+      const { iv, data } = v as { iv: Uint8Array; data: ArrayBuffer };
+      return Buffer.from(iv).toString('latin1') + Buffer.from(data).toString('latin1');
+    })
+    .join('');
+}
+
+describe('WebSecureStore', () => {
+  it('round-trips values, overwrites and removes them', async () => {
+    const store = new WebSecureStore(new IDBFactory(), subtle);
+    expect(await store.getItem('auth_token')).toBeNull();
+    await store.setItem('auth_token', 'первый-token');
+    await store.setItem('refresh_token', 'r1');
+    expect(await store.getItem('auth_token')).toBe('первый-token');
+    await store.setItem('auth_token', 'second');
+    expect(await store.getItem('auth_token')).toBe('second');
+    await store.removeItem('auth_token');
+    expect(await store.getItem('auth_token')).toBeNull();
+    expect(await store.getItem('refresh_token')).toBe('r1');
+  });
+
+  it('keeps only ciphertext at rest, readable again by a new instance with the stored key', async () => {
+    const factory = new IDBFactory();
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.secret-access-token';
+    await new WebSecureStore(factory, subtle).setItem('auth_token', secret);
+
+    const raw = await bytesAtRest(factory);
+    expect(raw.length).toBeGreaterThan(secret.length);
+    expect(raw).not.toContain(secret);
+    expect(raw).not.toContain('secret-access-token');
+
+    expect(await new WebSecureStore(factory, subtle).getItem('auth_token')).toBe(secret);
+  });
+
+  it('generates a key that cannot be exported', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore(factory, subtle).setItem('user_data', '{}');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = factory.open('secure_store', 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const req = db.transaction('keys').objectStore('keys').get('aes-gcm');
+      req.onsuccess = () => resolve(req.result as CryptoKey);
+    });
+    expect(key.extractable).toBe(false);
+    await expect(subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
