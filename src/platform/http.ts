@@ -15,20 +15,33 @@ export interface HttpResponse {
   readonly contentType: string | null;
 }
 
-/** One request per call, no timeout of its own; transport failures reject. */
+/** The request never got an answer (no connection, refused, aborted). */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClientException';
+  }
+}
+
+/** One request per call, no timeout of its own; transport failures reject with TransportError. */
 export interface HttpApi {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
 export const webHttp = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const answer = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      cache: 'no-store',
-      credentials: 'omit',
-    });
+    let answer: Response;
+    try {
+      answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+    } catch (e) {
+      throw new TransportError(e instanceof Error ? e.message : String(e));
+    }
     return {
       status: answer.status,
       body: new Uint8Array(await answer.arrayBuffer()),
