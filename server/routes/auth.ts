@@ -1,0 +1,68 @@
+// Login, e-mailed registration code, registration and token refresh (no bearer token needed).
+
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { createApplicant, createOperator, createUser, findUserByEmail } from '../db/accounts.ts';
+import { newApplicantKit } from '../db/seed.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { ApiError, badRequest, conflict } from '../lib/errors.ts';
+import { Fields } from '../lib/fields.ts';
+import { say } from '../lib/http.ts';
+import { checkNewPassword, normalEmail, normalPhone } from '../lib/people.ts';
+
+export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db, tokens, otps, options } = ctx;
+
+  app.post('/auth/login', async (request) => {
+    const f = new Fields(request.body);
+    const username = f.text('username');
+    const password = f.text('password', true);
+    const user = findUserByEmail(db, username.trim().toLowerCase());
+    // The same refusal for an unknown address and a wrong password.
+    if (!user || !(await verifyPassword(password, user.password_hash))) throw new ApiError(401, 'wrongCredentials');
+    request.log.info(`login: user ${user.id}`);
+    return tokens.issue(user.id);
+  });
+
+  app.post('/auth/otp', async (request) => {
+    const email = normalEmail(new Fields(request.body).text('username'));
+    if (findUserByEmail(db, email)) throw conflict('userExists');
+    const sent = otps.issue(email);
+    // The stand-in's way of "sending" the code: it is written to the log and kept for the development controls.
+    request.log.info(`confirmation code for ${email}: ${sent.code} (valid until ${sent.expiresAt})`);
+    return { message: say(request, 'otpSent', { email }), expiresIn: options.otpTtlSeconds };
+  });
+
+  app.post('/auth/reg', async (request) => {
+    const f = new Fields(request.body);
+    const email = normalEmail(f.text('username'));
+    const password = f.text('password', true);
+    const passwordConfirm = f.text('passwordConfirm', true);
+    const otp = f.text('otp').trim();
+    const surname = f.text('surname').trim();
+    const name = f.text('name').trim();
+    const phone = normalPhone(f.text('phone'));
+    checkNewPassword(password, passwordConfirm);
+    if (findUserByEmail(db, email)) throw conflict('userExists');
+    const refusal = otps.check(email, otp);
+    if (refusal) throw badRequest(refusal);
+
+    const passwordHash = await hashPassword(password, options.scryptCost);
+    const now = options.now();
+    const userId = db.transaction(() => {
+      const applicantId = createApplicant(db, `${surname} ${name}`, email, newApplicantKit(), now);
+      const operatorId = createOperator(db, applicantId, { surname, name, phone });
+      return createUser(db, { email, passwordHash, surname, name, phone, applicantId, operatorId }, now);
+    })();
+    otps.consume(email);
+    request.log.info(`registered user ${userId}`);
+    return { message: say(request, 'registered') };
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    const refreshToken = new Fields(request.body).text('refreshToken', true);
+    const pair = tokens.rotate(refreshToken);
+    if (!pair) throw new ApiError(401, 'refreshInvalid');
+    return pair;
+  });
+}
