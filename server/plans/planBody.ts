@@ -2,7 +2,7 @@
 
 import type { Db } from '../db/database.ts';
 import { badRequest } from '../lib/errors.ts';
-import { Fields, asObject, checkInt, isEmail } from '../lib/fields.ts';
+import { Fields, checkInt, isEmail } from '../lib/fields.ts';
 import { parseDms } from '../lib/dms.ts';
 import { findDistrict, isZoneType, ZONE } from '../reference.ts';
 import type { Coord, NewPlan } from './store.ts';
@@ -33,7 +33,8 @@ function ids(fields: Fields, name: string, owned: Set<number>, unknownKey: 'unkn
 
 function coordinates(fields: Fields, zoneTypeId: number): Coord[] {
   const coords = fields.array('coordList').map((value) => {
-    const point = new Fields(asObject(value));
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest('fieldInvalid', { field: 'coordList' });
+    const point = new Fields(value);
     const latitude = point.text('latitude');
     const longitude = point.text('longitude');
     if (parseDms(latitude, 'latitude') === undefined) throw badRequest('invalidCoordinate', { value: latitude });

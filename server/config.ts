@@ -1,0 +1,65 @@
+// Settings of the command-line entry points, read from environment variables (documented in README.md).
+
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, defaultOptions, type ServerOptions } from './options.ts';
+
+export interface Settings {
+  port: number;
+  host: string;
+  options: Partial<ServerOptions>;
+}
+
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('./data/standin.sqlite', import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value.trim()) || Number(value) < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  return {
+    port: int(env, 'PORT', 8085),
+    host: text(env, 'HOST', '127.0.0.1'),
+    options: {
+      dbPath: text(env, 'DB_PATH', DEFAULT_DB_PATH),
+      devControls: flag(env, 'DEV_CONTROLS', false),
+      staticDir: text(env, 'STATIC_DIR', '') || undefined,
+      accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL', defaultOptions.accessTokenTtlSeconds, 1),
+      refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL', defaultOptions.refreshTokenTtlSeconds, 1),
+      otpTtlSeconds: int(env, 'OTP_TTL', defaultOptions.otpTtlSeconds, 1),
+      noSignalSeconds: int(env, 'NO_SIGNAL_SECONDS', defaultOptions.noSignalSeconds, 1),
+      corsOrigins: text(env, 'CORS_ORIGINS', defaultOptions.corsOrigins.join(','))
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== '' && origin !== 'none'),
+      demoUser: flag(env, 'DEMO_USER', true)
+        ? {
+            email: text(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL).trim().toLowerCase(),
+            password: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+            withPlans: flag(env, 'DEMO_PLANS', true),
+          }
+        : undefined,
+      checkUrlPrefix: text(env, 'CHECK_URL_PREFIX', ''),
+      logLevel: logLevel === 'silent' ? false : logLevel,
+      scryptCost: int(env, 'SCRYPT_COST', defaultOptions.scryptCost, 2),
+    },
+  };
+}
