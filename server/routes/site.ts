@@ -27,8 +27,9 @@ export async function siteRoutes(app: FastifyInstance, staticDir: string | undef
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      cacheControl: false,
       setHeaders: (res, path) => {
-        const hashed = path.includes(`${join(root, 'assets')}`);
+        const hashed = path.startsWith(join(root, 'assets'));
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -11,7 +11,8 @@ export const DEMO = { email: 'demo@example.com', password: 'demo12345' };
 export const api = (path: string) => `${BASE}${path.startsWith('/') ? path : `/${path}`}`;
 
 export class Clock {
-  ms = Date.parse('2025-06-01T06:00:00Z');
+  // Noon UTC: the same calendar day in nearly every local time zone (seeded dates are local).
+  ms = Date.parse('2025-06-01T12:00:00Z');
   readonly now = () => this.ms;
   advance(seconds: number): void {
     this.ms += seconds * 1000;
