@@ -65,8 +65,14 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    if (request.url.startsWith('/tiles/') || !(request.url.startsWith(API_BASE) || request.url.startsWith('/dev/'))) return;
-    request.log.info(`${request.method} ${request.url} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+    if (
+      request.url.startsWith('/tiles/') ||
+      !(request.url.startsWith(API_BASE) || request.url.startsWith('/dev/'))
+    )
+      return;
+    request.log.info(
+      `${request.method} ${request.url} -> ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+    );
   });
 
   if (options.devControls) {
@@ -77,7 +83,9 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
       if (!fault) return;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (fault.status !== undefined) {
-        return reply.code(fault.status).send(fault.body ?? { message: say(request, 'injected', { status: fault.status }) });
+        return reply
+          .code(fault.status)
+          .send(fault.body ?? { message: say(request, 'injected', { status: fault.status }) });
       }
     });
     const reset = async (withDemoPlans: boolean | undefined) => {

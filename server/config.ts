@@ -21,7 +21,8 @@ function text(env: Env, name: string, fallback: string): string {
 function int(env: Env, name: string, fallback: number, min = 0): number {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value.trim()) || Number(value) < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  if (!/^\d+$/.test(value.trim()) || Number(value) < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
   return Number(value);
 }
 

@@ -23,7 +23,8 @@ export async function run(settings: Settings): Promise<void> {
   ];
   if (o.demoUser) {
     // The default demo password is no secret; one set through DEMO_PASSWORD is not printed.
-    const password = o.demoUser.password === DEFAULT_DEMO_PASSWORD ? o.demoUser.password : '(as set in DEMO_PASSWORD)';
+    const password =
+      o.demoUser.password === DEFAULT_DEMO_PASSWORD ? o.demoUser.password : '(as set in DEMO_PASSWORD)';
     lines.push(`  Demo account:  ${o.demoUser.email} / ${password}`);
   }
   console.log(`${lines.join('\n')}\n`);

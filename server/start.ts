@@ -10,7 +10,9 @@ import { run } from './run.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const settings = settingsFromEnv({ STATIC_DIR: `${repoRoot}dist`, ...process.env });
-const skipBuild = process.argv.includes('--skip-build') || ['1', 'true', 'yes'].includes((process.env.SKIP_BUILD ?? '').toLowerCase());
+const skipBuild =
+  process.argv.includes('--skip-build') ||
+  ['1', 'true', 'yes'].includes((process.env.SKIP_BUILD ?? '').toLowerCase());
 
 if (!skipBuild) {
   console.log('Building the app for the stand-in backend...');
@@ -28,7 +30,9 @@ if (!skipBuild) {
     process.exit(result.status ?? 1);
   }
 } else if (!existsSync(`${settings.options.staticDir}/index.html`)) {
-  console.warn(`SKIP_BUILD: there is no ${settings.options.staticDir}/index.html yet; only the API will answer.`);
+  console.warn(
+    `SKIP_BUILD: there is no ${settings.options.staticDir}/index.html yet; only the API will answer.`,
+  );
 }
 
 await run(settings);

@@ -35,14 +35,18 @@ export class OtpStore {
            expires_at = excluded.expires_at, attempts = 0`,
       )
       .run(email, code, now, now + this.ttlMs);
-    return { email, code, sentAt: new Date(now).toISOString(), expiresAt: new Date(now + this.ttlMs).toISOString() };
+    return {
+      email,
+      code,
+      sentAt: new Date(now).toISOString(),
+      expiresAt: new Date(now + this.ttlMs).toISOString(),
+    };
   }
 
   /** Checks a code without using it up; a wrong code counts as an attempt. Returns the refusal, if any. */
   check(email: string, code: string): MessageKey | undefined {
     const row = this.db.prepare('SELECT code, expires_at, attempts FROM otps WHERE email = ?').get(email) as
-      | { code: string; expires_at: number; attempts: number }
-      | undefined;
+      { code: string; expires_at: number; attempts: number } | undefined;
     if (!row) return 'otpMissing';
     if (row.expires_at <= this.now()) return 'otpExpired';
     if (row.attempts >= MAX_ATTEMPTS) return 'otpTooManyAttempts';
@@ -59,9 +63,13 @@ export class OtpStore {
 
   last(email: string): SentCode | undefined {
     const row = this.db.prepare('SELECT code, sent_at, expires_at FROM otps WHERE email = ?').get(email) as
-      | { code: string; sent_at: number; expires_at: number }
-      | undefined;
+      { code: string; sent_at: number; expires_at: number } | undefined;
     if (!row) return undefined;
-    return { email, code: row.code, sentAt: new Date(row.sent_at).toISOString(), expiresAt: new Date(row.expires_at).toISOString() };
+    return {
+      email,
+      code: row.code,
+      sentAt: new Date(row.sent_at).toISOString(),
+      expiresAt: new Date(row.expires_at).toISOString(),
+    };
   }
 }

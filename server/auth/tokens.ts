@@ -30,7 +30,9 @@ export class TokenStore {
     const now = this.now();
     const token = newToken();
     const refreshToken = newToken();
-    const insert = this.db.prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)');
+    const insert = this.db.prepare(
+      'INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)',
+    );
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
       insert.run(digest(token), 'access', userId, now + this.accessTtlMs);
@@ -51,7 +53,9 @@ export class TokenStore {
   rotate(refreshToken: string): TokenPair | undefined {
     const now = this.now();
     const used = this.db
-      .prepare("UPDATE tokens SET used_at = ? WHERE hash = ? AND kind = 'refresh' AND used_at IS NULL AND expires_at > ? RETURNING user_id")
+      .prepare(
+        "UPDATE tokens SET used_at = ? WHERE hash = ? AND kind = 'refresh' AND used_at IS NULL AND expires_at > ? RETURNING user_id",
+      )
       .get(now, digest(refreshToken), now) as { user_id: number } | undefined;
     return used ? this.issue(used.user_id) : undefined;
   }
@@ -65,6 +69,8 @@ export class TokenStore {
     const kinds = includeRefresh ? "('access', 'refresh')" : "('access')";
     const where = userId === undefined ? '' : ' AND user_id = ?';
     const args = userId === undefined ? [] : [userId];
-    return this.db.prepare(`UPDATE tokens SET expires_at = ? WHERE kind IN ${kinds} AND expires_at > ?${where}`).run(this.now(), this.now(), ...args).changes;
+    return this.db
+      .prepare(`UPDATE tokens SET expires_at = ? WHERE kind IN ${kinds} AND expires_at > ?${where}`)
+      .run(this.now(), this.now(), ...args).changes;
   }
 }

@@ -49,21 +49,42 @@ export function localDate(ms: number, dayOffset = 0): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-export function createApplicant(db: Db, name: string, email: string | null, kit: ApplicantKit, now: number): number {
-  const applicantId = Number(db.prepare('INSERT INTO applicants (name, email) VALUES (?, ?)').run(name, email).lastInsertRowid);
-  const addAircraft = db.prepare('INSERT INTO aircraft (applicant_id, type, name, regnum) VALUES (?, ?, ?, ?)');
+export function createApplicant(
+  db: Db,
+  name: string,
+  email: string | null,
+  kit: ApplicantKit,
+  now: number,
+): number {
+  const applicantId = Number(
+    db.prepare('INSERT INTO applicants (name, email) VALUES (?, ?)').run(name, email).lastInsertRowid,
+  );
+  const addAircraft = db.prepare(
+    'INSERT INTO aircraft (applicant_id, type, name, regnum) VALUES (?, ?, ?, ?)',
+  );
   for (const a of kit.aircraft) addAircraft.run(applicantId, a.type, a.name, a.regnum);
   if (kit.permit) {
     const p = kit.permit;
-    db.prepare('INSERT INTO permits (applicant_id, org_name, doc_num, doc_date, valid_from, valid_to) VALUES (?, ?, ?, ?, ?, ?)').run(
-      applicantId, p.orgName ?? null, p.docNum, localDate(now, -p.issuedDaysAgo), localDate(now, -p.issuedDaysAgo),
+    db.prepare(
+      'INSERT INTO permits (applicant_id, org_name, doc_num, doc_date, valid_from, valid_to) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      applicantId,
+      p.orgName ?? null,
+      p.docNum,
+      localDate(now, -p.issuedDaysAgo),
+      localDate(now, -p.issuedDaysAgo),
       localDate(now, p.validDays - p.issuedDaysAgo),
     );
   }
   if (kit.contract) {
     const c = kit.contract;
-    db.prepare('INSERT INTO contracts (applicant_id, doc_num, doc_date, valid_from, valid_to) VALUES (?, ?, ?, ?, ?)').run(
-      applicantId, c.docNum, localDate(now, -c.issuedDaysAgo), localDate(now, -c.issuedDaysAgo),
+    db.prepare(
+      'INSERT INTO contracts (applicant_id, doc_num, doc_date, valid_from, valid_to) VALUES (?, ?, ?, ?, ?)',
+    ).run(
+      applicantId,
+      c.docNum,
+      localDate(now, -c.issuedDaysAgo),
+      localDate(now, -c.issuedDaysAgo),
       localDate(now, c.validDays - c.issuedDaysAgo),
     );
   }
@@ -73,7 +94,9 @@ export function createApplicant(db: Db, name: string, email: string | null, kit:
 export function createOperator(db: Db, applicantId: number, o: OperatorSeed): number {
   return Number(
     db
-      .prepare('INSERT INTO operators (applicant_id, surname, name, patronymic, phone) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO operators (applicant_id, surname, name, patronymic, phone) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(applicantId, o.surname, o.name, o.patronymic ?? null, o.phone).lastInsertRowid,
   );
 }
@@ -95,7 +118,8 @@ export function createUser(db: Db, u: NewUser, now: number): number {
         `INSERT INTO users (email, password_hash, surname, name, phone, applicant_id, operator_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(u.email, u.passwordHash, u.surname, u.name, u.phone, u.applicantId, u.operatorId, now).lastInsertRowid,
+      .run(u.email, u.passwordHash, u.surname, u.name, u.phone, u.applicantId, u.operatorId, now)
+      .lastInsertRowid,
   );
 }
 
@@ -113,8 +137,18 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 /** Changes the user's names and phone, and those of the user's own operator record. */
 export function updateProfile(db: Db, user: UserRow, surname: string, name: string, phone: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET surname = ?, name = ?, phone = ? WHERE id = ?').run(surname, name, phone, user.id);
-    db.prepare('UPDATE operators SET surname = ?, name = ?, phone = ? WHERE id = ?').run(surname, name, phone, user.operator_id);
+    db.prepare('UPDATE users SET surname = ?, name = ?, phone = ? WHERE id = ?').run(
+      surname,
+      name,
+      phone,
+      user.id,
+    );
+    db.prepare('UPDATE operators SET surname = ?, name = ?, phone = ? WHERE id = ?').run(
+      surname,
+      name,
+      phone,
+      user.operator_id,
+    );
   })();
 }
 

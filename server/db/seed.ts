@@ -5,7 +5,14 @@ import { formatDms } from '../lib/dms.ts';
 import { purposeNames, ZONE } from '../reference.ts';
 import { insertPlan, type Coord } from '../plans/store.ts';
 import type { DemoUser } from '../options.ts';
-import { createApplicant, createOperator, createUser, localDate, type ApplicantKit, type OperatorSeed } from './accounts.ts';
+import {
+  createApplicant,
+  createOperator,
+  createUser,
+  localDate,
+  type ApplicantKit,
+  type OperatorSeed,
+} from './accounts.ts';
 import type { Db } from './database.ts';
 
 interface DemoPlanSeed {
@@ -45,7 +52,11 @@ export function newApplicantKit(): ApplicantKit {
 }
 
 function zoneCoords(p: DemoPlanSeed): Coord[] {
-  const coords = p.points.map(([lat, lon]) => ({ latitude: formatDms(lat, 'latitude'), longitude: formatDms(lon, 'longitude'), radius: null as number | null }));
+  const coords = p.points.map(([lat, lon]) => ({
+    latitude: formatDms(lat, 'latitude'),
+    longitude: formatDms(lon, 'longitude'),
+    radius: null as number | null,
+  }));
   if (p.zoneTypeId === ZONE.circle) coords[0].radius = p.radius ?? 100;
   if (p.zoneTypeId === ZONE.polygon) coords.push({ ...coords[0] });
   return coords;
@@ -56,11 +67,25 @@ export function seedDemo(db: Db, user: DemoUser, passwordHash: string, now: numb
   db.transaction(() => {
     const applicantId = createApplicant(db, demo.applicant.name, user.email, demo, now);
     const operatorIds = demo.operators.map((o) => createOperator(db, applicantId, o));
-    const ownOperatorId = operatorIds[Math.max(0, demo.operators.findIndex((o) => o.own))];
-    const userId = createUser(db, { email: user.email, passwordHash, ...demo.user, applicantId, operatorId: ownOperatorId }, now);
+    const ownOperatorId =
+      operatorIds[
+        Math.max(
+          0,
+          demo.operators.findIndex((o) => o.own),
+        )
+      ];
+    const userId = createUser(
+      db,
+      { email: user.email, passwordHash, ...demo.user, applicantId, operatorId: ownOperatorId },
+      now,
+    );
     if (!user.withPlans) return;
 
-    const aircraftIds = (db.prepare('SELECT id FROM aircraft WHERE applicant_id = ? ORDER BY id').all(applicantId) as { id: number }[]).map((r) => r.id);
+    const aircraftIds = (
+      db.prepare('SELECT id FROM aircraft WHERE applicant_id = ? ORDER BY id').all(applicantId) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
     // Oldest first, so that application numbers grow with the creation time.
     const plans = [...demo.plans].sort((a, b) => b.createdHoursAgo - a.createdHoursAgo);
     for (const p of plans) {
@@ -84,7 +109,13 @@ export function seedDemo(db: Db, user: DemoUser, passwordHash: string, now: numb
           email: user.email,
           mAltitude: p.mAltitude,
         },
-        { stateId: p.stateId, activity: p.activity, execStateId: p.execStateId, lastTrackAt: null, cancelReason: p.cancelReason ?? null },
+        {
+          stateId: p.stateId,
+          activity: p.activity,
+          execStateId: p.execStateId,
+          lastTrackAt: null,
+          cancelReason: p.cancelReason ?? null,
+        },
         'mobile',
         now - p.createdHoursAgo * 3600_000,
       );

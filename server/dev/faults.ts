@@ -27,7 +27,13 @@ export class FaultInjector {
   private nextId = 1;
 
   add(spec: FaultSpec): Fault {
-    const fault = { ...spec, path: normalPath(spec.path), method: spec.method?.toUpperCase(), id: this.nextId++, remaining: spec.count };
+    const fault = {
+      ...spec,
+      path: normalPath(spec.path),
+      method: spec.method?.toUpperCase(),
+      id: this.nextId++,
+      remaining: spec.count,
+    };
     this.faults.push(fault);
     return fault;
   }
@@ -44,7 +50,9 @@ export class FaultInjector {
   take(method: string, url: string): Fault | undefined {
     const path = normalPath(url);
     const fault = this.faults.find(
-      (f) => (f.path === path || normalPath(API_BASE + f.path) === path) && (f.method === undefined || f.method === method.toUpperCase()),
+      (f) =>
+        (f.path === path || normalPath(API_BASE + f.path) === path) &&
+        (f.method === undefined || f.method === method.toUpperCase()),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;

@@ -20,5 +20,6 @@ export function normalPhone(text: string): string {
 
 export function checkNewPassword(password: string, confirm: string): void {
   if (password !== confirm) throw badRequest('passwordsDiffer');
-  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest('passwordTooShort', { min: MIN_PASSWORD_LENGTH });
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw badRequest('passwordTooShort', { min: MIN_PASSWORD_LENGTH });
 }

@@ -16,11 +16,17 @@ export function calendarDate(text: string): string | undefined {
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const d = new Date(Date.UTC(year, month - 1, day));
-  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return undefined;
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day)
+    return undefined;
   return text.slice(0, 10);
 }
 
-function ids(fields: Fields, name: string, owned: Set<number>, unknownKey: 'unknownBpla' | 'unknownOperator'): number[] {
+function ids(
+  fields: Fields,
+  name: string,
+  owned: Set<number>,
+  unknownKey: 'unknownBpla' | 'unknownOperator',
+): number[] {
   const list = fields.array(name).map((value) => checkInt(value, name));
   const seen = new Set<number>();
   for (const id of list) {
@@ -33,17 +39,21 @@ function ids(fields: Fields, name: string, owned: Set<number>, unknownKey: 'unkn
 
 function coordinates(fields: Fields, zoneTypeId: number): Coord[] {
   const coords = fields.array('coordList').map((value) => {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest('fieldInvalid', { field: 'coordList' });
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw badRequest('fieldInvalid', { field: 'coordList' });
     const point = new Fields(value);
     const latitude = point.text('latitude');
     const longitude = point.text('longitude');
-    if (parseDms(latitude, 'latitude') === undefined) throw badRequest('invalidCoordinate', { value: latitude });
-    if (parseDms(longitude, 'longitude') === undefined) throw badRequest('invalidCoordinate', { value: longitude });
+    if (parseDms(latitude, 'latitude') === undefined)
+      throw badRequest('invalidCoordinate', { value: latitude });
+    if (parseDms(longitude, 'longitude') === undefined)
+      throw badRequest('invalidCoordinate', { value: longitude });
     const radius = point.optionalInt('radius', { min: 0 });
     return { latitude, longitude, radius: radius ?? null };
   });
   if (zoneTypeId === ZONE.circle) {
-    if (coords.length !== 1 || coords[0].radius === null || coords[0].radius <= 0) throw badRequest('circlePoints');
+    if (coords.length !== 1 || coords[0].radius === null || coords[0].radius <= 0)
+      throw badRequest('circlePoints');
     return coords;
   }
   const plain = coords.map((c) => ({ ...c, radius: null }));
@@ -59,7 +69,9 @@ function coordinates(fields: Fields, zoneTypeId: number): Coord[] {
 }
 
 function ownedIds(db: Db, table: 'aircraft' | 'operators', applicantId: number): Set<number> {
-  const rows = db.prepare(`SELECT id FROM ${table} WHERE applicant_id = ?`).all(applicantId) as { id: number }[];
+  const rows = db.prepare(`SELECT id FROM ${table} WHERE applicant_id = ?`).all(applicantId) as {
+    id: number;
+  }[];
   return new Set(rows.map((r) => r.id));
 }
 
@@ -86,7 +98,19 @@ export function parsePlanBody(db: Db, applicantId: number, body: unknown): NewPl
   if (!isEmail(email)) throw badRequest('invalidEmail');
   const mAltitude = f.int('mAltitude', { min: 1, max: 10000 });
   return {
-    planDate, timeFrom, timeTo, flightArea, districtCode, zoneTypeId, purpose, bplaIds, operatorIds, coords, notes,
-    operatorPhones, email, mAltitude,
+    planDate,
+    timeFrom,
+    timeTo,
+    flightArea,
+    districtCode,
+    zoneTypeId,
+    purpose,
+    bplaIds,
+    operatorIds,
+    coords,
+    notes,
+    operatorPhones,
+    email,
+    mAltitude,
   };
 }

@@ -14,7 +14,10 @@ export interface RecordContext {
 
 /** A flight reported as executing whose last track report is too old reads as "no signal". */
 export function effectiveExecState(row: PlanRow, now: number, noSignalMs: number): number | null {
-  if (row.exec_state_id === EXEC_STATE.executing && (row.last_track_at === null || now - row.last_track_at > noSignalMs)) {
+  if (
+    row.exec_state_id === EXEC_STATE.executing &&
+    (row.last_track_at === null || now - row.last_track_at > noSignalMs)
+  ) {
     return EXEC_STATE.noSignal;
   }
   return row.exec_state_id;
@@ -61,14 +64,22 @@ export function planDetail(db: Db, row: PlanRow, ctx: RecordContext) {
        WHERE pa.plan_id = ? ORDER BY pa.position`,
     )
     .all(row.id);
-  const coords = db.prepare('SELECT latitude, longitude, radius FROM plan_coords WHERE plan_id = ? ORDER BY position').all(row.id);
-  const permit = row.permit_id === null ? undefined : (db.prepare('SELECT org_name, doc_num, doc_date FROM permits WHERE id = ?').get(row.permit_id) as
-    | { org_name: string | null; doc_num: string; doc_date: string }
-    | undefined);
-  const contract = row.contract_id === null ? undefined : (db.prepare('SELECT doc_num, doc_date FROM contracts WHERE id = ?').get(row.contract_id) as
-    | { doc_num: string; doc_date: string }
-    | undefined);
-  const applicant = db.prepare('SELECT name FROM applicants WHERE id = ?').get(row.applicant_id) as { name: string };
+  const coords = db
+    .prepare('SELECT latitude, longitude, radius FROM plan_coords WHERE plan_id = ? ORDER BY position')
+    .all(row.id);
+  const permit =
+    row.permit_id === null
+      ? undefined
+      : (db.prepare('SELECT org_name, doc_num, doc_date FROM permits WHERE id = ?').get(row.permit_id) as
+          { org_name: string | null; doc_num: string; doc_date: string } | undefined);
+  const contract =
+    row.contract_id === null
+      ? undefined
+      : (db.prepare('SELECT doc_num, doc_date FROM contracts WHERE id = ?').get(row.contract_id) as
+          { doc_num: string; doc_date: string } | undefined);
+  const applicant = db.prepare('SELECT name FROM applicants WHERE id = ?').get(row.applicant_id) as {
+    name: string;
+  };
   const district = findDistrict(row.district_code);
   const execStateId = effectiveExecState(row, ctx.now, ctx.noSignalMs);
   const creator = operators.find((o) => o.id === row.creator_operator_id);
@@ -96,7 +107,9 @@ export function planDetail(db: Db, row: PlanRow, ctx: RecordContext) {
     operatorPhones: row.operator_phones,
     email: row.email,
     notes: row.notes,
-    permission: permit ? { orgName: permit.org_name, docNum: permit.doc_num, docDate: permit.doc_date } : null,
+    permission: permit
+      ? { orgName: permit.org_name, docNum: permit.doc_num, docDate: permit.doc_date }
+      : null,
     agreement: contract ? { docNum: contract.doc_num, docDate: contract.doc_date } : null,
     source: row.source,
     stateId: row.state_id,

@@ -75,14 +75,28 @@ export interface CreatedPlan {
   uuid: string;
 }
 
-function documentFor(db: Db, table: 'permits' | 'contracts', applicantId: number, date: string): number | null {
+function documentFor(
+  db: Db,
+  table: 'permits' | 'contracts',
+  applicantId: number,
+  date: string,
+): number | null {
   const row = db
-    .prepare(`SELECT id FROM ${table} WHERE applicant_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_from DESC, id DESC LIMIT 1`)
+    .prepare(
+      `SELECT id FROM ${table} WHERE applicant_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_from DESC, id DESC LIMIT 1`,
+    )
     .get(applicantId, date, date) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
-export function insertPlan(db: Db, creator: Creator, plan: NewPlan, status: PlanStatus, source: string, createdAt: number): CreatedPlan {
+export function insertPlan(
+  db: Db,
+  creator: Creator,
+  plan: NewPlan,
+  status: PlanStatus,
+  source: string,
+  createdAt: number,
+): CreatedPlan {
   return db.transaction(() => {
     const applicationNum = nextApplicationNum(db);
     const uuid = randomUUID();
@@ -95,29 +109,57 @@ export function insertPlan(db: Db, creator: Creator, plan: NewPlan, status: Plan
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          uuid, applicationNum, creator.applicantId, creator.userId, creator.operatorId, plan.planDate, plan.timeFrom,
-          plan.timeTo, plan.districtCode, plan.flightArea, plan.zoneTypeId, plan.purpose, plan.operatorPhones, plan.email,
-          plan.notes, plan.mAltitude, documentFor(db, 'permits', creator.applicantId, plan.planDate),
-          documentFor(db, 'contracts', creator.applicantId, plan.planDate), status.stateId, status.activity,
-          status.execStateId, status.lastTrackAt, status.cancelReason, source, createdAt,
+          uuid,
+          applicationNum,
+          creator.applicantId,
+          creator.userId,
+          creator.operatorId,
+          plan.planDate,
+          plan.timeFrom,
+          plan.timeTo,
+          plan.districtCode,
+          plan.flightArea,
+          plan.zoneTypeId,
+          plan.purpose,
+          plan.operatorPhones,
+          plan.email,
+          plan.notes,
+          plan.mAltitude,
+          documentFor(db, 'permits', creator.applicantId, plan.planDate),
+          documentFor(db, 'contracts', creator.applicantId, plan.planDate),
+          status.stateId,
+          status.activity,
+          status.execStateId,
+          status.lastTrackAt,
+          status.cancelReason,
+          source,
+          createdAt,
         ).lastInsertRowid,
     );
-    const addAircraft = db.prepare('INSERT INTO plan_aircraft (plan_id, position, aircraft_id) VALUES (?, ?, ?)');
+    const addAircraft = db.prepare(
+      'INSERT INTO plan_aircraft (plan_id, position, aircraft_id) VALUES (?, ?, ?)',
+    );
     plan.bplaIds.forEach((aircraftId, i) => addAircraft.run(id, i, aircraftId));
-    const addOperator = db.prepare('INSERT INTO plan_operators (plan_id, position, operator_id) VALUES (?, ?, ?)');
+    const addOperator = db.prepare(
+      'INSERT INTO plan_operators (plan_id, position, operator_id) VALUES (?, ?, ?)',
+    );
     plan.operatorIds.forEach((operatorId, i) => addOperator.run(id, i, operatorId));
-    const addCoord = db.prepare('INSERT INTO plan_coords (plan_id, position, latitude, longitude, radius) VALUES (?, ?, ?, ?, ?)');
+    const addCoord = db.prepare(
+      'INSERT INTO plan_coords (plan_id, position, latitude, longitude, radius) VALUES (?, ?, ?, ?, ?)',
+    );
     plan.coords.forEach((c, i) => addCoord.run(id, i, c.latitude, c.longitude, c.radius));
     return { id, applicationNum, uuid };
   })();
 }
 
 export function findPlanById(db: Db, applicantId: number, id: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ? AND applicant_id = ?').get(id, applicantId) as PlanRow | undefined;
+  return db.prepare('SELECT * FROM plans WHERE id = ? AND applicant_id = ?').get(id, applicantId) as
+    PlanRow | undefined;
 }
 
 export function findPlanByUuid(db: Db, applicantId: number, uuid: string): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE uuid = ? AND applicant_id = ?').get(uuid, applicantId) as PlanRow | undefined;
+  return db.prepare('SELECT * FROM plans WHERE uuid = ? AND applicant_id = ?').get(uuid, applicantId) as
+    PlanRow | undefined;
 }
 
 /** Any applicant's plan (development controls only). */
@@ -134,16 +176,20 @@ export interface ListQuery {
 
 /** One page (first page 1) of the applicant's plans, newest first. */
 export function listPlans(db: Db, applicantId: number, q: ListQuery): PlanRow[] {
-  const filter = q.applicationNum === undefined ? '' : " AND instr(CAST(application_num AS TEXT), ?) > 0";
+  const filter = q.applicationNum === undefined ? '' : ' AND instr(CAST(application_num AS TEXT), ?) > 0';
   const args: (string | number)[] = [applicantId];
   if (q.applicationNum !== undefined) args.push(q.applicationNum);
   args.push(q.count, (q.page - 1) * q.count);
   return db
-    .prepare(`SELECT * FROM plans WHERE applicant_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM plans WHERE applicant_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...args) as PlanRow[];
 }
 
-type Patch = Partial<Pick<PlanRow, 'state_id' | 'activity' | 'exec_state_id' | 'last_track_at' | 'cancel_reason'>>;
+type Patch = Partial<
+  Pick<PlanRow, 'state_id' | 'activity' | 'exec_state_id' | 'last_track_at' | 'cancel_reason'>
+>;
 
 export function updatePlan(db: Db, id: number, patch: Patch): void {
   const entries = Object.entries(patch).filter(([, v]) => v !== undefined);
@@ -156,6 +202,19 @@ export function deletePlan(db: Db, id: number): void {
   db.prepare('DELETE FROM plans WHERE id = ?').run(id);
 }
 
-export function addTrack(db: Db, planId: number, latitude: number | null, longitude: number | null, accuracy: number | null, at: number): void {
-  db.prepare('INSERT INTO tracks (plan_id, latitude, longitude, accuracy, at) VALUES (?, ?, ?, ?, ?)').run(planId, latitude, longitude, accuracy, at);
+export function addTrack(
+  db: Db,
+  planId: number,
+  latitude: number | null,
+  longitude: number | null,
+  accuracy: number | null,
+  at: number,
+): void {
+  db.prepare('INSERT INTO tracks (plan_id, latitude, longitude, accuracy, at) VALUES (?, ?, ?, ?, ?)').run(
+    planId,
+    latitude,
+    longitude,
+    accuracy,
+    at,
+  );
 }

@@ -19,7 +19,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const password = f.text('password', true);
     const user = findUserByEmail(db, username.trim().toLowerCase());
     // The same refusal for an unknown address and a wrong password.
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw new ApiError(401, 'wrongCredentials');
+    if (!user || !(await verifyPassword(password, user.password_hash)))
+      throw new ApiError(401, 'wrongCredentials');
     request.log.info(`login: user ${user.id}`);
     return tokens.issue(user.id);
   });

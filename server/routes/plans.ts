@@ -9,7 +9,15 @@ import { langOf, say } from '../lib/http.ts';
 import { EXEC_STATE, PLAN_STATE } from '../reference.ts';
 import { parsePlanBody } from '../plans/planBody.ts';
 import { listRow, planDetail, type RecordContext } from '../plans/record.ts';
-import { deletePlan, findPlanById, findPlanByUuid, insertPlan, listPlans, updatePlan, type PlanRow } from '../plans/store.ts';
+import {
+  deletePlan,
+  findPlanById,
+  findPlanByUuid,
+  insertPlan,
+  listPlans,
+  updatePlan,
+  type PlanRow,
+} from '../plans/store.ts';
 
 type WithId = { Params: { id: string } };
 
@@ -22,14 +30,22 @@ export function recordContext(ctx: Context, request: FastifyRequest): RecordCont
   };
 }
 
-const FLIGHT_UNDER_WAY: readonly (number | null)[] = [EXEC_STATE.executing, EXEC_STATE.noSignal, EXEC_STATE.paused];
+const FLIGHT_UNDER_WAY: readonly (number | null)[] = [
+  EXEC_STATE.executing,
+  EXEC_STATE.noSignal,
+  EXEC_STATE.paused,
+];
 
 export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, options } = ctx;
   app.addHook('preHandler', requireAccount(ctx));
 
   const ownPlan = (request: FastifyRequest<WithId>): PlanRow => {
-    const plan = findPlanById(db, accountOf(request).applicant_id, intParam(request.params.id, 'id', { min: 1 }));
+    const plan = findPlanById(
+      db,
+      accountOf(request).applicant_id,
+      intParam(request.params.id, 'id', { min: 1 }),
+    );
     if (!plan) throw notFound('planNotFound');
     return plan;
   };
@@ -50,7 +66,9 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return planDetail(db, plan, recordContext(ctx, request));
   });
 
-  app.get<WithId>('/bpla/plan/:id', async (request) => planDetail(db, ownPlan(request), recordContext(ctx, request)));
+  app.get<WithId>('/bpla/plan/:id', async (request) =>
+    planDetail(db, ownPlan(request), recordContext(ctx, request)),
+  );
 
   app.post('/bpla/plan/create', async (request) => {
     const user = accountOf(request);
@@ -64,14 +82,23 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       options.now(),
     );
     request.log.info(`plan ${created.id} created (application ${created.applicationNum})`);
-    return { applicationNum: created.applicationNum, planId: created.id, uuid: created.uuid, message: say(request, 'planCreated') };
+    return {
+      applicationNum: created.applicationNum,
+      planId: created.id,
+      uuid: created.uuid,
+      message: say(request, 'planCreated'),
+    };
   });
 
   app.post<WithId>('/bpla/plan/:id/cancel', async (request) => {
     const plan = ownPlan(request);
     const reason = new Fields(request.body).text('cancelReason').trim();
     const open = plan.state_id === PLAN_STATE.pending || plan.state_id === PLAN_STATE.confirmed;
-    if (!open || plan.exec_state_id === EXEC_STATE.completed || FLIGHT_UNDER_WAY.includes(plan.exec_state_id)) {
+    if (
+      !open ||
+      plan.exec_state_id === EXEC_STATE.completed ||
+      FLIGHT_UNDER_WAY.includes(plan.exec_state_id)
+    ) {
       throw conflict('cancelNotAllowed');
     }
     updatePlan(db, plan.id, { state_id: PLAN_STATE.canceled, activity: 0, cancel_reason: reason });

@@ -23,15 +23,28 @@ export async function referenceRoutes(app: FastifyInstance, ctx: Context): Promi
     const lang = langOf(request);
     const applicantId = user.applicant_id;
     const permit = db
-      .prepare('SELECT org_name, doc_num, doc_date FROM permits WHERE applicant_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_from DESC LIMIT 1')
-      .get(applicantId, date, date) as { org_name: string | null; doc_num: string; doc_date: string } | undefined;
+      .prepare(
+        'SELECT org_name, doc_num, doc_date FROM permits WHERE applicant_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_from DESC LIMIT 1',
+      )
+      .get(applicantId, date, date) as
+      { org_name: string | null; doc_num: string; doc_date: string } | undefined;
     const contract = db
-      .prepare('SELECT doc_num, doc_date FROM contracts WHERE applicant_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_from DESC LIMIT 1')
+      .prepare(
+        'SELECT doc_num, doc_date FROM contracts WHERE applicant_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_from DESC LIMIT 1',
+      )
       .get(applicantId, date, date) as { doc_num: string; doc_date: string } | undefined;
     return {
-      bplaList: db.prepare('SELECT id, type, name, regnum FROM aircraft WHERE applicant_id = ? ORDER BY id').all(applicantId),
-      operatorList: db.prepare('SELECT id, surname, name, patronymic, phone FROM operators WHERE applicant_id = ? ORDER BY id').all(applicantId),
-      permission: permit ? { orgName: permit.org_name, docNum: permit.doc_num, docDate: permit.doc_date } : null,
+      bplaList: db
+        .prepare('SELECT id, type, name, regnum FROM aircraft WHERE applicant_id = ? ORDER BY id')
+        .all(applicantId),
+      operatorList: db
+        .prepare(
+          'SELECT id, surname, name, patronymic, phone FROM operators WHERE applicant_id = ? ORDER BY id',
+        )
+        .all(applicantId),
+      permission: permit
+        ? { orgName: permit.org_name, docNum: permit.doc_num, docDate: permit.doc_date }
+        : null,
       agreement: contract ? { docNum: contract.doc_num, docDate: contract.doc_date } : null,
       purposeList: purposeList(lang),
       zoneTypeList: zoneTypeList(lang),

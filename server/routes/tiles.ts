@@ -9,18 +9,23 @@ export const MAX_ZOOM = 22;
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const cache = new TileCache();
 
-  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (request, reply) => {
-    const { z: zText, x: xText, file } = request.params;
-    const yMatch = /^(\d{1,8})\.png$/.exec(file);
-    if (!/^\d{1,2}$/.test(zText) || !/^\d{1,8}$/.test(xText) || !yMatch) throw notFound();
-    const [z, x, y] = [Number(zText), Number(xText), Number(yMatch[1])];
-    const side = 2 ** z;
-    if (z > MAX_ZOOM || x >= side || y >= side) throw notFound();
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=604800, immutable')
-      // Tiles are public; the client's offline cache fetches them from the a./b./c. subdomains.
-      .header('Access-Control-Allow-Origin', '*')
-      .send(cache.get(z, x, y));
-  });
+  app.get<{ Params: { z: string; x: string; file: string } }>(
+    '/tiles/:z/:x/:file',
+    async (request, reply) => {
+      const { z: zText, x: xText, file } = request.params;
+      const yMatch = /^(\d{1,8})\.png$/.exec(file);
+      if (!/^\d{1,2}$/.test(zText) || !/^\d{1,8}$/.test(xText) || !yMatch) throw notFound();
+      const [z, x, y] = [Number(zText), Number(xText), Number(yMatch[1])];
+      const side = 2 ** z;
+      if (z > MAX_ZOOM || x >= side || y >= side) throw notFound();
+      return (
+        reply
+          .type('image/png')
+          .header('Cache-Control', 'public, max-age=604800, immutable')
+          // Tiles are public; the client's offline cache fetches them from the a./b./c. subdomains.
+          .header('Access-Control-Allow-Origin', '*')
+          .send(cache.get(z, x, y))
+      );
+    },
+  );
 }

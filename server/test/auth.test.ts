@@ -21,16 +21,29 @@ describe('login', () => {
   });
 
   it('accepts the address in another letter case', async () => {
-    const reply = await call(s.app, 'POST', api('/auth/login'), { username: 'Demo@Example.COM', password: DEMO.password });
+    const reply = await call(s.app, 'POST', api('/auth/login'), {
+      username: 'Demo@Example.COM',
+      password: DEMO.password,
+    });
     expect(reply.statusCode).toBe(200);
   });
 
   it.each([
     ['wrong password', { username: DEMO.email, password: 'nope' }, 401, 'Invalid e-mail or password'],
-    ['unknown user', { username: 'nobody@example.com', password: DEMO.password }, 401, 'Invalid e-mail or password'],
+    [
+      'unknown user',
+      { username: 'nobody@example.com', password: DEMO.password },
+      401,
+      'Invalid e-mail or password',
+    ],
     ['missing password', { username: DEMO.email }, 400, 'Field password is required'],
     ['empty user name', { username: '', password: 'x' }, 400, 'Field username is required'],
-    ['numeric password', { username: DEMO.email, password: 12345 }, 400, 'Field password has an invalid value'],
+    [
+      'numeric password',
+      { username: DEMO.email, password: 12345 },
+      400,
+      'Field password has an invalid value',
+    ],
     ['array body', [DEMO.email], 400, 'The request body must be a JSON object'],
   ])('refuses %s', async (_name, body, status, message) => {
     const reply = await call(s.app, 'POST', api('/auth/login'), body);
@@ -56,7 +69,8 @@ describe('login', () => {
 });
 
 describe('access tokens and refresh', () => {
-  const checkToken = (token: string) => call(s.app, 'GET', api('/profile/check_token'), undefined, bearer(token));
+  const checkToken = (token: string) =>
+    call(s.app, 'GET', api('/profile/check_token'), undefined, bearer(token));
 
   it('expires the access token after its lifetime', async () => {
     const { token } = await login(s.app);
@@ -93,14 +107,20 @@ describe('access tokens and refresh', () => {
     expect(reused.statusCode).toBe(401);
     expect(reused.json().message).toBe('Invalid or expired refresh token');
     // The pair issued by the rotation stays valid.
-    expect((await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: second.refreshToken })).statusCode).toBe(200);
+    expect(
+      (await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: second.refreshToken })).statusCode,
+    ).toBe(200);
   });
 
   it('refuses an expired refresh token and an access token used as refresh token', async () => {
     const session = await login(s.app);
-    expect((await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: session.token })).statusCode).toBe(401);
+    expect(
+      (await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: session.token })).statusCode,
+    ).toBe(401);
     s.clock.advance(601);
-    expect((await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: session.refreshToken })).statusCode).toBe(401);
+    expect(
+      (await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: session.refreshToken })).statusCode,
+    ).toBe(401);
   });
 
   it('refuses a refresh body without a text refreshToken with 400', async () => {
@@ -113,7 +133,14 @@ describe('access tokens and refresh', () => {
 describe('registration with an e-mailed code', () => {
   const email = 'pilot@example.com';
   const form = (otp: string, overrides: Record<string, unknown> = {}) => ({
-    username: email, password: 'secret-42', passwordConfirm: 'secret-42', otp, surname: 'Aliyev', name: 'Sardor', phone: '+998 90 111 22 33', ...overrides,
+    username: email,
+    password: 'secret-42',
+    passwordConfirm: 'secret-42',
+    otp,
+    surname: 'Aliyev',
+    name: 'Sardor',
+    phone: '+998 90 111 22 33',
+    ...overrides,
   });
   const sendCode = async () => {
     const sent = await call(s.app, 'POST', api('/auth/otp'), { username: email });
@@ -130,7 +157,13 @@ describe('registration with an e-mailed code', () => {
 
     const { token } = await login(s.app, email, 'secret-42');
     const profile = (await call(s.app, 'GET', api('/profile/info'), undefined, bearer(token))).json();
-    expect(profile).toMatchObject({ email, surname: 'Aliyev', name: 'Sardor', phone: '+998901112233', applicant: 'Aliyev Sardor' });
+    expect(profile).toMatchObject({
+      email,
+      surname: 'Aliyev',
+      name: 'Sardor',
+      phone: '+998901112233',
+      applicant: 'Aliyev Sardor',
+    });
     expect(Number.isInteger(profile.id) && Number.isInteger(profile.applicantId)).toBe(true);
     // The code is used up.
     expect((await call(s.app, 'GET', `/dev/otp?email=${email}`)).statusCode).toBe(404);
@@ -139,7 +172,9 @@ describe('registration with an e-mailed code', () => {
   it('refuses the code once 300 seconds have passed', async () => {
     const code = await sendCode();
     s.clock.advance(299);
-    expect((await call(s.app, 'POST', api('/auth/reg'), form(code, { passwordConfirm: 'other' }))).statusCode).toBe(400);
+    expect(
+      (await call(s.app, 'POST', api('/auth/reg'), form(code, { passwordConfirm: 'other' }))).statusCode,
+    ).toBe(400);
     s.clock.advance(2);
     const late = await call(s.app, 'POST', api('/auth/reg'), form(code));
     expect(late.statusCode).toBe(400);
@@ -157,7 +192,9 @@ describe('registration with an e-mailed code', () => {
     const code = await sendCode();
     const wrong = code === '00000' ? '11111' : '00000';
     for (let i = 0; i < 5; i++) {
-      expect((await call(s.app, 'POST', api('/auth/reg'), form(wrong))).json().message).toBe('Invalid confirmation code');
+      expect((await call(s.app, 'POST', api('/auth/reg'), form(wrong))).json().message).toBe(
+        'Invalid confirmation code',
+      );
     }
     const locked = await call(s.app, 'POST', api('/auth/reg'), form(code));
     expect(locked.json().message).toBe('Too many wrong codes: request a new one');
@@ -166,12 +203,24 @@ describe('registration with an e-mailed code', () => {
   it.each([
     ['no code requested', null, {}, 400, 'Request a confirmation code first'],
     ['differing passwords', 'code', { passwordConfirm: 'secret-43' }, 400, 'Passwords do not match'],
-    ['a short password', 'code', { password: 'abc', passwordConfirm: 'abc' }, 400, 'The password must be at least 6 characters long'],
+    [
+      'a short password',
+      'code',
+      { password: 'abc', passwordConfirm: 'abc' },
+      400,
+      'The password must be at least 6 characters long',
+    ],
     ['a malformed address', 'code', { username: 'pilot@' }, 400, 'Invalid e-mail format'],
     ['a malformed phone', 'code', { phone: 'call me' }, 400, 'Field phone has an invalid value'],
     ['a missing surname', 'code', { surname: undefined }, 400, 'Field surname is required'],
     ['a numeric code', 'code', { otp: 12345 }, 400, 'Field otp has an invalid value'],
-    ['an address already registered', 'code', { username: DEMO.email }, 409, 'A user with this e-mail is already registered'],
+    [
+      'an address already registered',
+      'code',
+      { username: DEMO.email },
+      409,
+      'A user with this e-mail is already registered',
+    ],
   ])('refuses %s', async (_name, codeKind, overrides, status, message) => {
     const code = codeKind === null ? '12345' : await sendCode();
     const reply = await call(s.app, 'POST', api('/auth/reg'), form(code, overrides));

@@ -15,7 +15,12 @@ const open = async (devControls: boolean) => {
 describe('development controls', () => {
   it('do not exist unless enabled', async () => {
     const { app } = await open(false);
-    for (const [method, path] of [['GET', '/dev/otp?email=a@b.cd'], ['POST', '/dev/reset'], ['POST', '/dev/faults'], ['GET', '/dev/plans']] as const) {
+    for (const [method, path] of [
+      ['GET', '/dev/otp?email=a@b.cd'],
+      ['POST', '/dev/reset'],
+      ['POST', '/dev/faults'],
+      ['GET', '/dev/plans'],
+    ] as const) {
       expect((await call(app, method, path, method === 'POST' ? {} : undefined)).statusCode, path).toBe(404);
     }
   });
@@ -46,11 +51,15 @@ describe('development controls', () => {
     expect((await call(app, 'GET', '/dev/otp?email=none@example.com')).statusCode).toBe(404);
   });
 
-  it('set a plan\'s state, activity and execution state, and refuse values out of range', async () => {
+  it("set a plan's state, activity and execution state, and refuse values out of range", async () => {
     const { app } = await open(true);
     const { token } = await login(app);
     const { planId } = await createPlan(app, token);
-    const changed = await call(app, 'POST', `/dev/plans/${planId}`, { stateId: 2, activity: 1, execStateId: 6 });
+    const changed = await call(app, 'POST', `/dev/plans/${planId}`, {
+      stateId: 2,
+      activity: 1,
+      execStateId: 6,
+    });
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toMatchObject({ planId, stateId: 2, activity: 1, execStateId: 6 });
     await call(app, 'POST', `/dev/plans/${planId}`, { execStateId: null });
@@ -79,11 +88,22 @@ describe('development controls', () => {
 
   it('match faults by method and full path, and answer a given body', async () => {
     const { app } = await open(true);
-    await call(app, 'POST', '/dev/faults', { path: '/bpla_mobile_service/api/v1/auth/login', method: 'POST', status: 401, body: { message: 'nope' } });
-    const reply = await call(app, 'POST', api('/auth/login'), { username: 'demo@example.com', password: 'demo12345' });
+    await call(app, 'POST', '/dev/faults', {
+      path: '/bpla_mobile_service/api/v1/auth/login',
+      method: 'POST',
+      status: 401,
+      body: { message: 'nope' },
+    });
+    const reply = await call(app, 'POST', api('/auth/login'), {
+      username: 'demo@example.com',
+      password: 'demo12345',
+    });
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ message: 'nope' });
-    expect((await call(app, 'POST', api('/auth/login'), { username: 'demo@example.com', password: 'demo12345' })).statusCode).toBe(200);
+    expect(
+      (await call(app, 'POST', api('/auth/login'), { username: 'demo@example.com', password: 'demo12345' }))
+        .statusCode,
+    ).toBe(200);
     expect((await call(app, 'GET', '/dev/faults')).json()).toEqual({ faults: [] });
   });
 
@@ -112,8 +132,12 @@ describe('development controls', () => {
     const session = await login(app);
     const expired = await call(app, 'POST', '/dev/expire-tokens', { email: 'demo@example.com' });
     expect(expired.json()).toEqual({ expired: 1 });
-    expect((await call(app, 'GET', api('/profile/check_token'), undefined, bearer(session.token))).statusCode).toBe(401);
-    expect((await call(app, 'POST', api('/auth/refresh'), { refreshToken: session.refreshToken })).statusCode).toBe(200);
+    expect(
+      (await call(app, 'GET', api('/profile/check_token'), undefined, bearer(session.token))).statusCode,
+    ).toBe(401);
+    expect(
+      (await call(app, 'POST', api('/auth/refresh'), { refreshToken: session.refreshToken })).statusCode,
+    ).toBe(200);
   });
 
   it('reset the database to the seed, with or without demo plans', async () => {
@@ -123,7 +147,9 @@ describe('development controls', () => {
     await createPlan(app, token);
     await call(app, 'POST', '/dev/reset', { demoPlans: false });
     expect((await call(app, 'GET', '/dev/plans')).json().plans).toEqual([]);
-    expect((await call(app, 'GET', api('/profile/check_token'), undefined, bearer(token))).statusCode).toBe(401);
+    expect((await call(app, 'GET', api('/profile/check_token'), undefined, bearer(token))).statusCode).toBe(
+      401,
+    );
     await call(app, 'POST', '/dev/reset');
     expect((await call(app, 'GET', '/dev/plans')).json().plans).toHaveLength(seeded);
     await login(app);

@@ -38,11 +38,22 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
 
 export type Reply = LightMyRequestResponse;
 
-export function call(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+export function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const request: InjectOptions = {
     method,
     url,
-    headers: { 'content-type': 'application/json', accept: 'application/json', 'accept-language': 'en', ...headers },
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      'accept-language': 'en',
+      ...headers,
+    },
   };
   if (body !== undefined) request.payload = typeof body === 'string' ? body : JSON.stringify(body);
   return app.inject(request);
@@ -56,18 +67,32 @@ export interface Session {
   expireAt: string;
 }
 
-export async function login(app: FastifyInstance, email = DEMO.email, password = DEMO.password): Promise<Session> {
+export async function login(
+  app: FastifyInstance,
+  email = DEMO.email,
+  password = DEMO.password,
+): Promise<Session> {
   const reply = await call(app, 'POST', api('/auth/login'), { username: email, password });
   if (reply.statusCode !== 200) throw new Error(`login failed: ${reply.statusCode} ${reply.body}`);
   return reply.json();
 }
 
 /** Registers through the e-mailed code (read back with the development control) and logs in. */
-export async function registerAndLogin(app: FastifyInstance, email: string, password = 'secret-42'): Promise<Session> {
+export async function registerAndLogin(
+  app: FastifyInstance,
+  email: string,
+  password = 'secret-42',
+): Promise<Session> {
   await call(app, 'POST', api('/auth/otp'), { username: email });
   const { code } = (await call(app, 'GET', `/dev/otp?email=${encodeURIComponent(email)}`)).json();
   const reg = await call(app, 'POST', api('/auth/reg'), {
-    username: email, password, passwordConfirm: password, otp: code, surname: 'Tester', name: 'Other', phone: '+998 91 000 11 22',
+    username: email,
+    password,
+    passwordConfirm: password,
+    otp: code,
+    surname: 'Tester',
+    name: 'Other',
+    phone: '+998 91 000 11 22',
   });
   if (reg.statusCode !== 200) throw new Error(`registration failed: ${reg.statusCode} ${reg.body}`);
   return login(app, email, password);
@@ -94,7 +119,11 @@ export function circlePlan(overrides: Record<string, unknown> = {}): Record<stri
   };
 }
 
-export async function createPlan(app: FastifyInstance, token: string, overrides: Record<string, unknown> = {}): Promise<{ planId: number; applicationNum: number; uuid: string }> {
+export async function createPlan(
+  app: FastifyInstance,
+  token: string,
+  overrides: Record<string, unknown> = {},
+): Promise<{ planId: number; applicationNum: number; uuid: string }> {
   const reply = await call(app, 'POST', api('/bpla/plan/create'), circlePlan(overrides), bearer(token));
   if (reply.statusCode !== 200) throw new Error(`create failed: ${reply.statusCode} ${reply.body}`);
   return reply.json();

@@ -13,14 +13,26 @@ describe('a file database', () => {
     const first = await testServer({ dbPath });
     const session = await login(first.app);
     const created = await createPlan(first.app, session.token, { flightArea: 'kept across restarts' });
-    const before = (await call(first.app, 'GET', api('/bpla/plan/list?page=1&count=30'), undefined, bearer(session.token))).json().rows;
+    const before = (
+      await call(first.app, 'GET', api('/bpla/plan/list?page=1&count=30'), undefined, bearer(session.token))
+    ).json().rows;
     await first.app.close();
 
     const second = await testServer({ dbPath });
     try {
-      const rows = (await call(second.app, 'GET', api('/bpla/plan/list?page=1&count=30'), undefined, bearer(session.token))).json().rows;
+      const rows = (
+        await call(
+          second.app,
+          'GET',
+          api('/bpla/plan/list?page=1&count=30'),
+          undefined,
+          bearer(session.token),
+        )
+      ).json().rows;
       expect(rows).toEqual(before);
-      const detail = (await call(second.app, 'GET', api(`/bpla/plan/${created.planId}`), undefined, bearer(session.token))).json();
+      const detail = (
+        await call(second.app, 'GET', api(`/bpla/plan/${created.planId}`), undefined, bearer(session.token))
+      ).json();
       expect(detail.flightArea).toBe('kept across restarts');
       await login(second.app, DEMO.email, DEMO.password);
       // Application numbers go on from where they were.

@@ -1,23 +1,69 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, bearer, call, circlePlan, createPlan, login, registerAndLogin, testServer, type TestServer } from './helpers.ts';
+import {
+  api,
+  bearer,
+  call,
+  circlePlan,
+  createPlan,
+  login,
+  registerAndLogin,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 let token: string;
 beforeEach(async () => {
-  s = await testServer({ devControls: true, demoUser: { email: 'demo@example.com', password: 'demo12345', withPlans: false } });
+  s = await testServer({
+    devControls: true,
+    demoUser: { email: 'demo@example.com', password: 'demo12345', withPlans: false },
+  });
   token = (await login(s.app)).token;
 });
 afterEach(() => s.app.close());
 
-const get = (path: string, t = token, headers: Record<string, string> = {}) => call(s.app, 'GET', api(path), undefined, { ...bearer(t), ...headers });
+const get = (path: string, t = token, headers: Record<string, string> = {}) =>
+  call(s.app, 'GET', api(path), undefined, { ...bearer(t), ...headers });
 const post = (path: string, body?: unknown, t = token) =>
   call(s.app, 'POST', api(path), body, { ...bearer(t), 'content-type': 'application/json; charset=utf-8' });
 
 const DETAIL_KEYS = [
-  'planId', 'planDate', 'applicantId', 'applicant', 'applicationNum', 'timeFrom', 'timeTo', 'regionCode', 'region',
-  'districtCode', 'district', 'flightArea', 'zoneTypeId', 'zoneType', 'purpose', 'operatorList', 'bplaList', 'coordList',
-  'operatorPhones', 'email', 'notes', 'permission', 'agreement', 'source', 'stateId', 'state', 'checkUrl', 'cancelReason',
-  'uuid', 'execStateId', 'execState', 'activity', 'creatorId', 'creator', 'mAltitude', 'fAltitude',
+  'planId',
+  'planDate',
+  'applicantId',
+  'applicant',
+  'applicationNum',
+  'timeFrom',
+  'timeTo',
+  'regionCode',
+  'region',
+  'districtCode',
+  'district',
+  'flightArea',
+  'zoneTypeId',
+  'zoneType',
+  'purpose',
+  'operatorList',
+  'bplaList',
+  'coordList',
+  'operatorPhones',
+  'email',
+  'notes',
+  'permission',
+  'agreement',
+  'source',
+  'stateId',
+  'state',
+  'checkUrl',
+  'cancelReason',
+  'uuid',
+  'execStateId',
+  'execState',
+  'activity',
+  'creatorId',
+  'creator',
+  'mAltitude',
+  'fAltitude',
 ];
 
 describe('creating a plan', () => {
@@ -56,13 +102,31 @@ describe('creating a plan', () => {
     });
     expect(detail.checkUrl).toBe(detail.uuid);
     expect(detail.operatorList.map((o: { id: number }) => o.id)).toEqual([2, 1]);
-    expect(detail.bplaList).toEqual([{ id: 1, type: 'Quadcopter', name: 'DJI Mavic 3 Enterprise', regnum: 'UZ-0123' }]);
+    expect(detail.bplaList).toEqual([
+      { id: 1, type: 'Quadcopter', name: 'DJI Mavic 3 Enterprise', regnum: 'UZ-0123' },
+    ]);
     expect((await get(`/bpla/plan/uuid/${detail.uuid}`)).json()).toEqual(detail);
   });
 
   it.each([
-    ['a closed polygon', 2, [['411708N', '0691212E'], ['411717N', '0691301E'], ['411641N', '0691311E'], ['411708N', '0691212E']]],
-    ['a line', 3, [['411708N', '0691212E'], ['411717N', '0691301E']]],
+    [
+      'a closed polygon',
+      2,
+      [
+        ['411708N', '0691212E'],
+        ['411717N', '0691301E'],
+        ['411641N', '0691311E'],
+        ['411708N', '0691212E'],
+      ],
+    ],
+    [
+      'a line',
+      3,
+      [
+        ['411708N', '0691212E'],
+        ['411717N', '0691301E'],
+      ],
+    ],
   ])('accepts %s and keeps its points in order', async (_name, zoneTypeId, points) => {
     const coordList = points.map(([latitude, longitude]) => ({ latitude, longitude }));
     const { planId } = await createPlan(s.app, token, { zoneTypeId, coordList });
@@ -79,18 +143,62 @@ describe('creating a plan', () => {
     ['an unknown zone type', { zoneTypeId: 4 }, 'Unknown zone type 4'],
     ['a zone type as text', { zoneTypeId: '1' }, 'Field zoneTypeId has an invalid value'],
     ['no aircraft', { bplaList: [] }, 'Field bplaList is required'],
-    ['another organisation\'s aircraft', { bplaList: [99] }, 'Aircraft 99 is not registered for your organisation'],
+    [
+      "another organisation's aircraft",
+      { bplaList: [99] },
+      'Aircraft 99 is not registered for your organisation',
+    ],
     ['an operator id 0', { operatorList: [0] }, 'Operator 0 is not registered for your organisation'],
     ['an operator twice', { operatorList: [1, 1] }, 'Field operatorList lists 1 twice'],
-    ['a decimal coordinate', { coordList: [{ latitude: '41.31', longitude: '0691426E', radius: 5 }] }, 'Invalid coordinate 41.31'],
-    ['minutes over 59', { coordList: [{ latitude: '416039N', longitude: '0691426E', radius: 5 }] }, 'Invalid coordinate 416039N'],
-    ['a latitude as longitude', { coordList: [{ latitude: '411839N', longitude: '411839N', radius: 5 }] }, 'Invalid coordinate 411839N'],
-    ['a circle with radius 0', { coordList: [{ latitude: '411839N', longitude: '0691426E', radius: 0 }] }, 'A circle needs exactly one point with a radius greater than 0'],
-    ['an open polygon', { zoneTypeId: 2, coordList: [{ latitude: '411708N', longitude: '0691212E' }, { latitude: '411717N', longitude: '0691301E' }, { latitude: '411641N', longitude: '0691311E' }, { latitude: '411632N', longitude: '0691221E' }] }, 'A polygon needs at least 3 points and a closed ring'],
-    ['a one-point line', { zoneTypeId: 3, coordList: [{ latitude: '411708N', longitude: '0691212E' }] }, 'A line needs at least 2 points'],
-    ['a point that is no object', { coordList: ['411839N 0691426E'] }, 'Field coordList has an invalid value'],
+    [
+      'a decimal coordinate',
+      { coordList: [{ latitude: '41.31', longitude: '0691426E', radius: 5 }] },
+      'Invalid coordinate 41.31',
+    ],
+    [
+      'minutes over 59',
+      { coordList: [{ latitude: '416039N', longitude: '0691426E', radius: 5 }] },
+      'Invalid coordinate 416039N',
+    ],
+    [
+      'a latitude as longitude',
+      { coordList: [{ latitude: '411839N', longitude: '411839N', radius: 5 }] },
+      'Invalid coordinate 411839N',
+    ],
+    [
+      'a circle with radius 0',
+      { coordList: [{ latitude: '411839N', longitude: '0691426E', radius: 0 }] },
+      'A circle needs exactly one point with a radius greater than 0',
+    ],
+    [
+      'an open polygon',
+      {
+        zoneTypeId: 2,
+        coordList: [
+          { latitude: '411708N', longitude: '0691212E' },
+          { latitude: '411717N', longitude: '0691301E' },
+          { latitude: '411641N', longitude: '0691311E' },
+          { latitude: '411632N', longitude: '0691221E' },
+        ],
+      },
+      'A polygon needs at least 3 points and a closed ring',
+    ],
+    [
+      'a one-point line',
+      { zoneTypeId: 3, coordList: [{ latitude: '411708N', longitude: '0691212E' }] },
+      'A line needs at least 2 points',
+    ],
+    [
+      'a point that is no object',
+      { coordList: ['411839N 0691426E'] },
+      'Field coordList has an invalid value',
+    ],
     ['a malformed e-mail', { email: 'demo@' }, 'Invalid e-mail format'],
-    ['height 0 (a fractional height reaches us as 0)', { mAltitude: 0 }, 'Field mAltitude has an invalid value'],
+    [
+      'height 0 (a fractional height reaches us as 0)',
+      { mAltitude: 0 },
+      'Field mAltitude has an invalid value',
+    ],
     ['a fractional height', { mAltitude: 150.5 }, 'Field mAltitude has an invalid value'],
     ['notes as a number', { notes: 5 }, 'Field notes has an invalid value'],
     ['no phones', { operatorPhones: undefined }, 'Field operatorPhones is required'],
@@ -126,7 +234,10 @@ describe('the plan list', () => {
     const page1 = (await get('/bpla/plan/list?page=1&count=2')).json();
     const page3 = (await get('/bpla/plan/list?page=3&count=2')).json();
     const page4 = (await get('/bpla/plan/list?page=4&count=2')).json();
-    expect(page1.rows.map((r: { planId: number }) => r.planId)).toEqual([created[4].planId, created[3].planId]);
+    expect(page1.rows.map((r: { planId: number }) => r.planId)).toEqual([
+      created[4].planId,
+      created[3].planId,
+    ]);
     expect(page3.rows.map((r: { planId: number }) => r.planId)).toEqual([created[0].planId]);
     expect(page4.rows).toEqual([]);
     expect(page1.rows[0]).toEqual({
@@ -159,11 +270,14 @@ describe('the plan list', () => {
     expect(Buffer.from(String(row.state), 'latin1').toString('utf8')).toBe('На рассмотрении');
   });
 
-  it.each([['page=0&count=30'], ['page=1&count=0'], ['page=1&count=101'], ['page=x&count=30']])('refuses %s with 400', async (query) => {
-    const reply = await get(`/bpla/plan/list?${query}`);
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toMatch(/^Field (page|count) has an invalid value$/);
-  });
+  it.each([['page=0&count=30'], ['page=1&count=0'], ['page=1&count=101'], ['page=x&count=30']])(
+    'refuses %s with 400',
+    async (query) => {
+      const reply = await get(`/bpla/plan/list?${query}`);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().message).toMatch(/^Field (page|count) has an invalid value$/);
+    },
+  );
 });
 
 describe('plans of another applicant', () => {
@@ -183,7 +297,7 @@ describe('plans of another applicant', () => {
     expect((await get(`/bpla/plan/${mine.planId}`)).json().stateId).toBe(1);
   });
 
-  it('cannot be filed with the demo organisation\'s aircraft', async () => {
+  it("cannot be filed with the demo organisation's aircraft", async () => {
     const other = (await registerAndLogin(s.app, 'other@example.com')).token;
     const reply = await post('/bpla/plan/create', circlePlan({ bplaList: [1] }), other);
     expect(reply.statusCode).toBe(400);
@@ -224,7 +338,12 @@ describe('cancel and delete', () => {
     const reply = await post(`/bpla/plan/${planId}/cancel`, { cancelReason: 'Weather' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 'success', message: 'Request canceled successfully' });
-    expect((await get(`/bpla/plan/${planId}`)).json()).toMatchObject({ stateId: 3, state: 'Canceled', cancelReason: 'Weather', activity: 0 });
+    expect((await get(`/bpla/plan/${planId}`)).json()).toMatchObject({
+      stateId: 3,
+      state: 'Canceled',
+      cancelReason: 'Weather',
+      activity: 0,
+    });
   });
 
   it.each([

@@ -9,20 +9,40 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const get = (path: string, lang = 'en') => call(s.app, 'GET', api(path), undefined, { ...bearer(token), 'accept-language': lang });
+const get = (path: string, lang = 'en') =>
+  call(s.app, 'GET', api(path), undefined, { ...bearer(token), 'accept-language': lang });
 
 describe('prepare data', () => {
-  it('answers the applicant\'s aircraft, operators, documents, purposes, zone types and e-mail', async () => {
+  it("answers the applicant's aircraft, operators, documents, purposes, zone types and e-mail", async () => {
     const reply = await get('/bpla/plan/prepare?plan_date=2025-06-02');
     expect(reply.statusCode).toBe(200);
     const data = reply.json();
     expect(data.bplaList).toHaveLength(3);
-    expect(data.bplaList[0]).toEqual({ id: 1, type: 'Quadcopter', name: 'DJI Mavic 3 Enterprise', regnum: 'UZ-0123' });
-    expect(data.operatorList[0]).toEqual({ id: 1, surname: 'Karimov', name: 'Aziz', patronymic: 'Rustamovich', phone: '+998901234567' });
-    expect(data.permission).toEqual({ orgName: 'Civil Aviation Agency', docNum: 'SP-0142/25', docDate: '2025-02-01' });
+    expect(data.bplaList[0]).toEqual({
+      id: 1,
+      type: 'Quadcopter',
+      name: 'DJI Mavic 3 Enterprise',
+      regnum: 'UZ-0123',
+    });
+    expect(data.operatorList[0]).toEqual({
+      id: 1,
+      surname: 'Karimov',
+      name: 'Aziz',
+      patronymic: 'Rustamovich',
+      phone: '+998901234567',
+    });
+    expect(data.permission).toEqual({
+      orgName: 'Civil Aviation Agency',
+      docNum: 'SP-0142/25',
+      docDate: '2025-02-01',
+    });
     expect(data.agreement).toEqual({ docNum: 'AN-118/25', docDate: '2025-03-03' });
     expect(data.purposeList).toContain('Aerial photography');
-    expect(data.zoneTypeList).toEqual([{ id: 1, name: 'Circle' }, { id: 2, name: 'Polygon' }, { id: 3, name: 'Line' }]);
+    expect(data.zoneTypeList).toEqual([
+      { id: 1, name: 'Circle' },
+      { id: 2, name: 'Polygon' },
+      { id: 3, name: 'Line' },
+    ]);
     expect(data.email).toBe(DEMO.email);
   });
 
@@ -41,7 +61,11 @@ describe('prepare data', () => {
 
   it.each([
     ['no date', '/bpla/plan/prepare', 'Field plan_date is required'],
-    ['a date in another form', '/bpla/plan/prepare?plan_date=02.06.2025', 'Field plan_date has an invalid value'],
+    [
+      'a date in another form',
+      '/bpla/plan/prepare?plan_date=02.06.2025',
+      'Field plan_date has an invalid value',
+    ],
     ['an impossible date', '/bpla/plan/prepare?plan_date=2025-13-01', 'Field plan_date has an invalid value'],
   ])('refuses %s with 400', async (_name, path, message) => {
     const reply = await get(path);
@@ -55,7 +79,8 @@ describe('regions and districts', () => {
     const data = (await get('/dict/region')).json().data as { code: string; name: string }[];
     expect(data).toHaveLength(14);
     expect(data).toContainEqual({ code: '1726', name: 'Tashkent city' });
-    for (const region of data) expect(typeof region.code === 'string' && typeof region.name === 'string').toBe(true);
+    for (const region of data)
+      expect(typeof region.code === 'string' && typeof region.name === 'string').toBe(true);
   });
 
   it('lists the districts of a region, in the answer language', async () => {
@@ -73,7 +98,11 @@ describe('regions and districts', () => {
   });
 
   it('answers 401 without a token', async () => {
-    for (const path of ['/dict/region', '/dict/district?regionCode=1726', '/bpla/plan/prepare?plan_date=2025-06-02']) {
+    for (const path of [
+      '/dict/region',
+      '/dict/district?regionCode=1726',
+      '/bpla/plan/prepare?plan_date=2025-06-02',
+    ]) {
       expect((await call(s.app, 'GET', api(path))).statusCode).toBe(401);
     }
   });

@@ -34,7 +34,11 @@ describe('serving the built app', () => {
 
   it('keeps 404 with a JSON message for missing files, API paths and POSTs', async () => {
     s = await testServer({ staticDir: dir, demoUser: undefined });
-    for (const [method, url] of [['GET', '/assets/missing.js'], ['GET', api('/no/such/endpoint')], ['POST', '/requests']] as const) {
+    for (const [method, url] of [
+      ['GET', '/assets/missing.js'],
+      ['GET', api('/no/such/endpoint')],
+      ['POST', '/requests'],
+    ] as const) {
       const reply = await s.app.inject({ method, url });
       expect(reply.statusCode, url).toBe(404);
       expect(reply.json()).toEqual({ message: 'Not found' });
@@ -52,17 +56,22 @@ describe('cross-origin calls', () => {
     s!.app.inject({
       method: 'OPTIONS',
       url: api('/auth/login'),
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,accept-language' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,accept-language',
+      },
     });
 
-  it('allow the configured development origins, with the client\'s headers and no credentials', async () => {
+  it("allow the configured development origins, with the client's headers and no credentials", async () => {
     s = await testServer({ demoUser: undefined });
     for (const origin of ['http://localhost:5173', 'http://127.0.0.1:5173']) {
       const reply = await preflight(origin);
       expect(reply.statusCode).toBe(204);
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
       const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase();
-      for (const header of ['content-type', 'accept', 'accept-language', 'authorization']) expect(allowed).toContain(header);
+      for (const header of ['content-type', 'accept', 'accept-language', 'authorization'])
+        expect(allowed).toContain(header);
       expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
     }
   });

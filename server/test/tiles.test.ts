@@ -9,12 +9,18 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const pixel = (png: PNG, x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
+const pixel = (png: PNG, x: number, y: number) => [
+  ...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4),
+];
 
 describe('map tiles', () => {
   it('serves a 256×256 PNG on any host name, cacheable and open to every origin', async () => {
     for (const host of ['localhost:8085', 'a.localhost:8085', 'c.localhost:18085']) {
-      const reply = await s.app.inject({ method: 'GET', url: '/tiles/12/2869/1531.png', headers: { host, origin: 'http://localhost:5173' } });
+      const reply = await s.app.inject({
+        method: 'GET',
+        url: '/tiles/12/2869/1531.png',
+        headers: { host, origin: 'http://localhost:5173' },
+      });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toBe('image/png');
       expect(reply.headers['cache-control']).toMatch(/max-age=\d+/);
@@ -40,7 +46,13 @@ describe('map tiles', () => {
     expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
   });
 
-  it.each([['/tiles/3/8/0.png'], ['/tiles/3/0/8.png'], ['/tiles/23/0/0.png'], ['/tiles/a/0/0.png'], ['/tiles/3/0/0.jpg']])('answers 404 for %s', async (url) => {
+  it.each([
+    ['/tiles/3/8/0.png'],
+    ['/tiles/3/0/8.png'],
+    ['/tiles/23/0/0.png'],
+    ['/tiles/a/0/0.png'],
+    ['/tiles/3/0/0.jpg'],
+  ])('answers 404 for %s', async (url) => {
     const reply = await s.app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ message: 'Not found' });

@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, bearer, call, createPlan, login, registerAndLogin, testServer, type TestServer } from './helpers.ts';
+import {
+  api,
+  bearer,
+  call,
+  createPlan,
+  login,
+  registerAndLogin,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 let token: string;
 let plan: { planId: number; uuid: string };
 beforeEach(async () => {
-  s = await testServer({ devControls: true, demoUser: { email: 'demo@example.com', password: 'demo12345', withPlans: false } });
+  s = await testServer({
+    devControls: true,
+    demoUser: { email: 'demo@example.com', password: 'demo12345', withPlans: false },
+  });
   token = (await login(s.app)).token;
   plan = await createPlan(s.app, token);
   await call(s.app, 'POST', `/dev/plans/${plan.planId}`, { stateId: 2, activity: 1 });
@@ -13,8 +25,10 @@ beforeEach(async () => {
 afterEach(() => s.app.close());
 
 const track = (body: unknown, t = token) => call(s.app, 'POST', api('/bpla/operator/track'), body, bearer(t));
-const action = (name: 'pause' | 'stop', uuid: string, t = token) => call(s.app, 'POST', api(`/bpla/operator/${name}?uuid=${uuid}`), undefined, bearer(t));
-const detail = async () => (await call(s.app, 'GET', api(`/bpla/plan/${plan.planId}`), undefined, bearer(token))).json();
+const action = (name: 'pause' | 'stop', uuid: string, t = token) =>
+  call(s.app, 'POST', api(`/bpla/operator/${name}?uuid=${uuid}`), undefined, bearer(t));
+const detail = async () =>
+  (await call(s.app, 'GET', api(`/bpla/plan/${plan.planId}`), undefined, bearer(token))).json();
 const position = (uuid = plan.uuid) => ({ uuid, latitude: 41.311081, longitude: 69.240562, accuracy: 5.0 });
 
 describe('location sharing', () => {
@@ -59,16 +73,24 @@ describe('location sharing', () => {
     ['rejected', { stateId: 4, activity: 1 }],
   ])('refuses to track a %s plan with 409', async (_name, state) => {
     await call(s.app, 'POST', `/dev/plans/${plan.planId}`, state);
-    for (const reply of [await track(position()), await action('pause', plan.uuid), await action('stop', plan.uuid)]) {
+    for (const reply of [
+      await track(position()),
+      await action('pause', plan.uuid),
+      await action('stop', plan.uuid),
+    ]) {
       expect(reply.statusCode).toBe(409);
       expect(reply.json()).toEqual({ message: 'Location sharing is not allowed for this request' });
     }
     expect((await detail()).execStateId).toBeNull();
   });
 
-  it('answers 404 for an unknown uuid and for another applicant\'s plan', async () => {
+  it("answers 404 for an unknown uuid and for another applicant's plan", async () => {
     const other = (await registerAndLogin(s.app, 'other@example.com')).token;
-    for (const reply of [await track(position('nope')), await track(position(), other), await action('stop', plan.uuid, other)]) {
+    for (const reply of [
+      await track(position('nope')),
+      await track(position(), other),
+      await action('stop', plan.uuid, other),
+    ]) {
       expect(reply.statusCode).toBe(404);
     }
     expect((await detail()).execStateId).toBeNull();
@@ -76,9 +98,21 @@ describe('location sharing', () => {
 
   it.each([
     ['no uuid', { latitude: 41.3, longitude: 69.2, accuracy: 5 }, 'Field uuid is required'],
-    ['a latitude as text', { ...position(''), uuid: 'x', latitude: '41.3' }, 'Field latitude has an invalid value'],
-    ['a latitude beyond 90', { uuid: 'x', latitude: 91, longitude: 69.2, accuracy: 5 }, 'Field latitude has an invalid value'],
-    ['a negative accuracy', { uuid: 'x', latitude: 41, longitude: 69.2, accuracy: -1 }, 'Field accuracy has an invalid value'],
+    [
+      'a latitude as text',
+      { ...position(''), uuid: 'x', latitude: '41.3' },
+      'Field latitude has an invalid value',
+    ],
+    [
+      'a latitude beyond 90',
+      { uuid: 'x', latitude: 91, longitude: 69.2, accuracy: 5 },
+      'Field latitude has an invalid value',
+    ],
+    [
+      'a negative accuracy',
+      { uuid: 'x', latitude: 41, longitude: 69.2, accuracy: -1 },
+      'Field accuracy has an invalid value',
+    ],
   ])('refuses a track report with %s with 400', async (_name, body, message) => {
     const reply = await track(body);
     expect(reply.statusCode).toBe(400);
@@ -86,7 +120,9 @@ describe('location sharing', () => {
   });
 
   it('refuses pause and stop without the uuid query with 400, and without a token with 401', async () => {
-    expect((await call(s.app, 'POST', api('/bpla/operator/pause'), undefined, bearer(token))).statusCode).toBe(400);
+    expect(
+      (await call(s.app, 'POST', api('/bpla/operator/pause'), undefined, bearer(token))).statusCode,
+    ).toBe(400);
     expect((await call(s.app, 'POST', api(`/bpla/operator/stop?uuid=${plan.uuid}`))).statusCode).toBe(401);
     expect((await call(s.app, 'POST', api('/bpla/operator/track'), position())).statusCode).toBe(401);
   });

@@ -25,9 +25,12 @@ describe('DMS texts', () => {
     expect(parseDms(text, axis)).toBeCloseTo(value, 10);
   });
 
-  it.each([['41183N'], ['411839E'], ['416039N'], ['411860N'], ['910000N'], ['41.3108'], ['411839.5N'], ['']])('refuses %s as a latitude', (text) => {
-    expect(parseDms(text, 'latitude')).toBeUndefined();
-  });
+  it.each([['41183N'], ['411839E'], ['416039N'], ['411860N'], ['910000N'], ['41.3108'], ['411839.5N'], ['']])(
+    'refuses %s as a latitude',
+    (text) => {
+      expect(parseDms(text, 'latitude')).toBeUndefined();
+    },
+  );
 });
 
 describe('small readers', () => {
@@ -80,19 +83,34 @@ describe('settings from the environment', () => {
 
   it('reads every kind of value', () => {
     const s = settingsFromEnv({
-      PORT: '18085', DB_PATH: ':memory:', DEV_CONTROLS: '1', STATIC_DIR: 'dist', ACCESS_TOKEN_TTL: '5',
-      CORS_ORIGINS: 'http://a.test, http://b.test', DEMO_PLANS: 'false', DEMO_EMAIL: 'Me@Example.com', LOG_LEVEL: 'silent',
+      PORT: '18085',
+      DB_PATH: ':memory:',
+      DEV_CONTROLS: '1',
+      STATIC_DIR: 'dist',
+      ACCESS_TOKEN_TTL: '5',
+      CORS_ORIGINS: 'http://a.test, http://b.test',
+      DEMO_PLANS: 'false',
+      DEMO_EMAIL: 'Me@Example.com',
+      LOG_LEVEL: 'silent',
     });
     expect(s.port).toBe(18085);
     expect(s.options).toMatchObject({
-      dbPath: ':memory:', devControls: true, staticDir: 'dist', accessTokenTtlSeconds: 5, corsOrigins: ['http://a.test', 'http://b.test'],
-      demoUser: { email: 'me@example.com', withPlans: false }, logLevel: false,
+      dbPath: ':memory:',
+      devControls: true,
+      staticDir: 'dist',
+      accessTokenTtlSeconds: 5,
+      corsOrigins: ['http://a.test', 'http://b.test'],
+      demoUser: { email: 'me@example.com', withPlans: false },
+      logLevel: false,
     });
     expect(settingsFromEnv({ DEMO_USER: '0' }).options.demoUser).toBeUndefined();
     expect(settingsFromEnv({ CORS_ORIGINS: 'none' }).options.corsOrigins).toEqual([]);
   });
 
-  it.each([[{ PORT: 'eighty' }], [{ DEV_CONTROLS: 'maybe' }], [{ ACCESS_TOKEN_TTL: '0' }]])('refuses %o', (env) => {
-    expect(() => settingsFromEnv(env)).toThrow();
-  });
+  it.each([[{ PORT: 'eighty' }], [{ DEV_CONTROLS: 'maybe' }], [{ ACCESS_TOKEN_TTL: '0' }]])(
+    'refuses %o',
+    (env) => {
+      expect(() => settingsFromEnv(env)).toThrow();
+    },
+  );
 });

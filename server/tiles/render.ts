@@ -45,7 +45,8 @@ function drawText(png: PNG, text: string, left: number, top: number, scale: numb
         [...row].forEach((cell, gx) => {
           if (cell !== '#') return;
           for (let dy = 0; dy < scale; dy++) {
-            for (let dx = 0; dx < scale; dx++) paint(png, cursor + gx * scale + dx, top + gy * scale + dy, INK);
+            for (let dx = 0; dx < scale; dx++)
+              paint(png, cursor + gx * scale + dx, top + gy * scale + dy, INK);
           }
         });
       });
