@@ -1,0 +1,313 @@
+import { apiBaseUrl } from '../config';
+import { navigatorKey, type AppNavigator } from '../core/AppNavigator';
+import { log } from '../core/log';
+import { displayText, ServiceError } from '../core/ServiceError';
+import { UserModel } from '../models/UserModel';
+import { platform } from '../platform/currentPlatform';
+import type { HttpApi, HttpResponse } from '../platform/http';
+import { Preferences } from '../platform/preferences';
+import { SecureStore } from '../platform/secureStore';
+import {
+  authorizedRequest,
+  authorizedRequestWithToken,
+  type Headers,
+  type SessionAccess,
+  type TokenHeadersSend,
+  type TokenSend,
+} from './authorizedRequest';
+import { endpoints, endpointUrl } from './endpoints';
+import { NotificationService } from './NotificationService';
+import {
+  decodeByContentType,
+  decodeUtf8,
+  isJsonObject,
+  jsonKind,
+  messageOf,
+  parseJson,
+  parseJsonObject,
+  requireText,
+  type JsonObject,
+} from './responseBody';
+
+export type PreferencesApi = Pick<Preferences, 'get' | 'set' | 'remove'>;
+export type SecureStoreApi = Pick<SecureStore, 'get' | 'set' | 'remove'>;
+export type LoginNavigator = Pick<AppNavigator, 'isAttached' | 'pushNamedAndRemoveAll'>;
+export type LoggedOutNotifier = Pick<typeof NotificationService, 'showLoggedOutNotification'>;
+
+export interface AuthServiceDeps {
+  readonly http?: HttpApi;
+  readonly prefs?: PreferencesApi;
+  readonly secure?: SecureStoreApi;
+  readonly navigator?: LoginNavigator;
+  readonly notifications?: LoggedOutNotifier;
+  readonly sleep?: (ms: number) => Promise<void>;
+  readonly baseUrl?: string;
+}
+
+/** Pause between the logged-out notification and the login screen, so the user can read it. */
+export const logoutNavigationDelayMs = 2000;
+
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const connectionFailure = 'Не удалось подключиться к серверу: ';
+
+/**
+ * Account calls, token refresh and the end of a session. Holds no state of its own: everything
+ * lives in the stores, so any number of instances behave as one.
+ */
+export class AuthService implements SessionAccess {
+  private readonly _http: HttpApi;
+  private readonly _prefs: PreferencesApi;
+  private readonly _secure: SecureStoreApi;
+  private readonly _navigator: LoginNavigator;
+  private readonly _notifications: LoggedOutNotifier;
+  private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _baseUrl: string;
+
+  constructor(deps: AuthServiceDeps = {}) {
+    this._http = deps.http ?? platform().http;
+    this._prefs = deps.prefs ?? new Preferences(platform().preferenceStore);
+    this._secure = deps.secure ?? new SecureStore(platform().secureStore);
+    this._navigator = deps.navigator ?? navigatorKey;
+    this._notifications = deps.notifications ?? NotificationService;
+    this._sleep = deps.sleep ?? sleepFor;
+    this._baseUrl = deps.baseUrl ?? apiBaseUrl;
+  }
+
+  // ---- Backend access ----
+
+  /** The URL of an endpoint path (see `endpoints`). */
+  url(path: string): string {
+    return endpointUrl(this._baseUrl, path);
+  }
+
+  _getToken(): Promise<string | null> {
+    return this._secure.get('auth_token');
+  }
+
+  async getDefaultHeaders(): Promise<Headers> {
+    const locale = (await this._prefs.get('locale')) ?? 'en';
+    return { 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': locale };
+  }
+
+  /** The request rule for this service's own calls: `send` gets the token and adds the headers. */
+  _makeAuthorizedRequest(send: TokenSend): Promise<HttpResponse> {
+    return authorizedRequestWithToken(this, send);
+  }
+
+  /**
+   * The request rule for the request and location services: `send` gets the token and the
+   * default headers, copies the headers and adds "Authorization".
+   */
+  authorizedRequest(send: TokenHeadersSend): Promise<HttpResponse> {
+    return authorizedRequest(this, send);
+  }
+
+  async tokenRefresh(): Promise<boolean> {
+    try {
+      const refreshToken = await this._secure.get('refresh_token');
+      if (refreshToken === null) {
+        log('Refresh token is missing');
+        await this.logoutAndNavigateToLogin();
+        return false;
+      }
+      const url = this.url(endpoints.refresh);
+      const response = await this._http.send({
+        method: 'POST',
+        url,
+        headers: await this.getDefaultHeaders(),
+        body: JSON.stringify({ refreshToken }),
+      });
+      log(`POST ${url} -> ${response.status}`);
+      const text = decodeUtf8(response.body);
+      if (response.status === 200) {
+        const answer = parseJsonObject(text);
+        const token = requireText(answer, 'token');
+        const nextRefreshToken = requireText(answer, 'refreshToken');
+        const expireAt = requireText(answer, 'expireAt');
+        await this._secure.set('auth_token', token);
+        await this._secure.set('refresh_token', nextRefreshToken);
+        await this._prefs.set('token_expire_at', expireAt);
+        log('Token refreshed');
+        return true;
+      }
+      if (response.status === 401) {
+        log('Refresh token is invalid or expired');
+        await this.logoutAndNavigateToLogin();
+        return false;
+      }
+      log(`Token refresh failed with status ${response.status}`);
+      return false;
+    } catch (e) {
+      log(`Token refresh failed: ${displayText(e)}`);
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._secure.remove('auth_token');
+    await this._secure.remove('refresh_token');
+    await this._prefs.remove('token_expire_at');
+  }
+
+  /** Ends the session: tokens gone, the user told, then the login page as the only page. */
+  async logoutAndNavigateToLogin(): Promise<void> {
+    await this.logout();
+    await this._notifications.showLoggedOutNotification();
+    await this._sleep(logoutNavigationDelayMs);
+    // Without a user interface (a background run) there is nowhere to navigate.
+    if (this._navigator.isAttached) void this._navigator.pushNamedAndRemoveAll('/login');
+  }
+
+  // ---- Account operations ----
+
+  async login(email: string, password: string): Promise<boolean> {
+    try {
+      const response = await this._post(endpoints.login, { username: email, password });
+      const answer = parseJsonObject(decodeUtf8(response.body));
+      if (response.status !== 200) throw new ServiceError(messageOf(answer) ?? 'Ошибка при входе');
+      // All three are checked before any is written: a failed login stores nothing.
+      const token = requireText(answer, 'token');
+      const expireAt = requireText(answer, 'expireAt');
+      const refreshToken = requireText(answer, 'refreshToken');
+      await this._secure.set('auth_token', token);
+      await this._prefs.set('token_expire_at', expireAt);
+      await this._secure.set('refresh_token', refreshToken);
+      log('Tokens saved');
+      return true;
+    } catch (e) {
+      throw new ServiceError(connectionFailure + displayText(e));
+    }
+  }
+
+  /** Asks the backend to e-mail a one-time registration code; returns its answer object. */
+  async sendEmail(email: string): Promise<JsonObject> {
+    try {
+      const response = await this._post(endpoints.otp, { username: email });
+      const answer = parseJson(decodeByContentType(response.body, response.contentType));
+      if (response.status === 200) {
+        if (!isJsonObject(answer)) throw new TypeError(`Expected a JSON object, got ${jsonKind(answer)}`);
+        return answer;
+      }
+      throw new ServiceError((isJsonObject(answer) ? messageOf(answer) : null) ?? 'Failed to send email');
+    } catch (e) {
+      throw new ServiceError(connectionFailure + displayText(e));
+    }
+  }
+
+  async register(
+    email: string,
+    password: string,
+    passwordConfirm: string,
+    otp: string,
+    surname: string,
+    name: string,
+    phone: string,
+  ): Promise<void> {
+    try {
+      const response = await this._post(endpoints.register, {
+        username: email,
+        password,
+        passwordConfirm,
+        otp,
+        surname,
+        name,
+        phone,
+      });
+      const text = decodeUtf8(response.body);
+      if (response.status === 200) {
+        log('Registration successful');
+        return;
+      }
+      const answer = parseJsonObject(text);
+      throw new ServiceError(`Failed to register: ${messageOf(answer) ?? 'null'}`);
+    } catch (e) {
+      throw new ServiceError('Network error: ' + displayText(e));
+    }
+  }
+
+  /** Whether the backend accepts the stored token; every failure counts as no. */
+  async checkToken(): Promise<boolean> {
+    try {
+      const response = await this._authorized('GET', endpoints.checkToken);
+      return response.status === 200;
+    } catch (e) {
+      log(`Token check failed: ${displayText(e)}`);
+      return false;
+    }
+  }
+
+  async getUserInfo(): Promise<UserModel> {
+    const response = await this._authorized('GET', endpoints.profileInfo);
+    const text = decodeUtf8(response.body);
+    const answer = parseJsonObject(text);
+    if (response.status !== 200) throw new ServiceError(messageOf(answer) ?? 'Ошибка получения профиля');
+    // The profile answer calls the phone "phone"; the record calls it "phoneNumber".
+    const user = UserModel.fromJson({
+      id: answer.id,
+      email: answer.email,
+      name: answer.name,
+      surname: answer.surname,
+      phoneNumber: answer.phone,
+      applicantId: answer.applicantId,
+      applicant: answer.applicant,
+      token: (await this._getToken()) ?? '',
+    });
+    await this._prefs.set('applicant', user.applicant);
+    await this._prefs.set('userId', user.id);
+    log(`User info loaded, user id ${user.id}`);
+    return user;
+  }
+
+  async changeProfileData(name: string, surname: string, phone: string): Promise<void> {
+    const response = await this._authorized('POST', endpoints.profileInfo, { surname, name, phone });
+    if (response.status === 200) return;
+    const answer = parseJsonObject(decodeUtf8(response.body));
+    throw new ServiceError(messageOf(answer) ?? 'Failed to update profile data');
+  }
+
+  /** On success the session ends: the user logs in again with the new password. */
+  async changePassword(oldPassword: string, password: string, passwordConfirm: string): Promise<void> {
+    const response = await this._authorized('POST', endpoints.changePassword, {
+      oldPassword,
+      password,
+      passwordConfirm,
+    });
+    if (response.status === 200) {
+      await this.logout();
+      return;
+    }
+    const answer = parseJsonObject(decodeUtf8(response.body));
+    throw new ServiceError(messageOf(answer) ?? 'Failed to change password');
+  }
+
+  // ---- Wire ----
+
+  /** A call without authorization: default headers only. Bodies are never logged (passwords). */
+  private async _post(path: string, body: object): Promise<HttpResponse> {
+    const url = this.url(path);
+    const response = await this._http.send({
+      method: 'POST',
+      url,
+      headers: await this.getDefaultHeaders(),
+      body: JSON.stringify(body),
+    });
+    log(`POST ${url} -> ${response.status}`);
+    return response;
+  }
+
+  private _authorized(method: 'GET' | 'POST', path: string, body?: object): Promise<HttpResponse> {
+    const url = this.url(path);
+    return this._makeAuthorizedRequest(async (token) => {
+      const headers = { ...(await this.getDefaultHeaders()), Authorization: `Bearer ${token}` };
+      const response = await this._http.send({
+        method,
+        url,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      log(`${method} ${url} -> ${response.status}`);
+      return response;
+    });
+  }
+}
