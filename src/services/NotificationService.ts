@@ -35,7 +35,10 @@ export class NotificationService {
   }
 
   static init(): Promise<void> {
-    return this._notifications.init((response) => void this._onResponse(response));
+    // The platform does not wait for the handler, so its failures end here instead of unhandled.
+    return this._notifications.init((response) => {
+      this._onResponse(response).catch((e) => log(`Notification response failed: ${e}`));
+    });
   }
 
   static async _onResponse(response: NotificationResponse): Promise<void> {

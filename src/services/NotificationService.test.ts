@@ -1,0 +1,242 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../core/AppNavigator';
+import { AppScope } from '../core/AppScope';
+import { setLogSink, type LogSink } from '../core/log';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
+import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
+import { appLocalizationsUz } from '../l10n/appLocalizationsUz';
+import { platform, setPlatform } from '../platform/currentPlatform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/createFakePlatform';
+import type { FakeLocalNotifications } from '../platform/fakes/FakeLocalNotifications';
+import { NotificationService } from './NotificationService';
+
+/** Stands in for the app-wide location-sharing state that "Stop Sharing" resets. */
+class SharingStateStandIn {
+  static created = 0;
+  resets = 0;
+  constructor() {
+    SharingStateStandIn.created++;
+  }
+  resetLocationSharing() {
+    this.resets++;
+  }
+}
+
+let fake: FakePlatform;
+let notifications: FakeLocalNotifications;
+let navigator: AppNavigator;
+let scope: AppScope;
+let logs: string[];
+const saved = { platform: platform(), navigator: NotificationService.navigatorKey };
+let previousLog: LogSink;
+
+function attach(localizations: AppLocalizations = appLocalizationsEn) {
+  navigator.attach(
+    {
+      '/login': () => createElement('div', null, 'login'),
+      '/location_view': () => createElement('div', null, 'sharing'),
+    },
+    { localizations, scope },
+  );
+  navigator.setRoot(createElement('div', null, 'home'), 'home');
+}
+
+const pages = () => navigator.pages.map((p) => p.name);
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  notifications = fake.localNotifications;
+  navigator = new AppNavigator();
+  NotificationService.navigatorKey = navigator;
+  NotificationService.locationSharingKey = SharingStateStandIn;
+  scope = new AppScope().register(SharingStateStandIn, () => new SharingStateStandIn());
+  SharingStateStandIn.created = 0;
+  logs = [];
+  previousLog = setLogSink((line) => logs.push(line));
+  await NotificationService.init();
+});
+
+afterEach(() => {
+  setPlatform(saved.platform);
+  NotificationService.navigatorKey = saved.navigator;
+  NotificationService.locationSharingKey = null;
+  setLogSink(previousLog);
+  vi.restoreAllMocks();
+});
+
+describe('logged-out notification', () => {
+  it.each([
+    ['English', appLocalizationsEn, 'Logged Out', 'You have been logged out of your account'],
+    ['Russian', appLocalizationsRu, 'Вы вышли', 'Вы вышли с аккаунта'],
+    ['Uzbek', appLocalizationsUz, 'Chiqib ketdingiz', 'Siz akkauntingizdan chiqib ketdingiz'],
+  ])(
+    'in %s is notification 3 on "logout_channel" with the localized texts',
+    async (_, texts, title, body) => {
+      attach(texts);
+      await NotificationService.showLoggedOutNotification();
+      expect([...notifications.shown.values()]).toEqual([
+        {
+          id: 3,
+          title,
+          body,
+          channel: { id: 'logout_channel', name: 'Logout', description: body },
+          ongoing: false,
+          autoCancel: true,
+          showWhen: true,
+          payload: 'logged_out',
+        },
+      ]);
+    },
+  );
+
+  it('falls back to fixed English texts without a screen context', async () => {
+    await NotificationService.showLoggedOutNotification();
+    expect(notifications.shown.get(3)).toMatchObject({
+      title: 'You are out',
+      body: 'You are out from app',
+      channel: { id: 'logout_channel', description: 'You are out from app' },
+    });
+  });
+
+  it('a tap removes it and changes no screen', async () => {
+    attach();
+    await NotificationService.showLoggedOutNotification();
+    notifications.respond(3);
+    await Promise.resolve();
+    expect(notifications.shown.size).toBe(0);
+    expect(pages()).toEqual(['home']);
+  });
+});
+
+describe('location-sharing notification', () => {
+  it.each([
+    ['English', appLocalizationsEn],
+    ['Russian', appLocalizationsRu],
+    ['Uzbek', appLocalizationsUz],
+  ])('first showing in %s: id 0, ongoing, kept on tap, payload "location_view"', async (_, texts) => {
+    await NotificationService.showLocationSharingNotification(texts);
+    expect(notifications.shown.get(0)).toEqual({
+      id: 0,
+      title: texts.notificationService_locationSharingActive,
+      body: texts.notificationService_locationBeingShared,
+      channel: {
+        id: 'location_channel',
+        name: texts.notificationService_locationChannelName,
+        description: texts.notificationService_locationChannelDescription,
+      },
+      ongoing: true,
+      autoCancel: false,
+      showWhen: false,
+      payload: 'location_view',
+    });
+  });
+
+  it('the update replaces notification 0 with English texts, the caller text, a stop button and no payload', async () => {
+    await NotificationService.showLocationSharingNotification(appLocalizationsRu);
+    await NotificationService.updateLocationNotification('Current Location: 41.3, 69.2');
+    expect([...notifications.shown.keys()]).toEqual([0]);
+    expect(notifications.shown.get(0)).toEqual({
+      id: 0,
+      title: 'Location Sharing Active',
+      body: 'Current Location: 41.3, 69.2',
+      channel: {
+        id: 'location_channel',
+        name: 'Location Sharing',
+        description: 'Notification for location sharing',
+      },
+      ongoing: true,
+      autoCancel: true,
+      showWhen: false,
+      actions: [{ id: 'stop_action', title: 'Stop Sharing' }],
+    });
+  });
+
+  it('cancelNotification removes notification 0 only', async () => {
+    await NotificationService.showLoggedOutNotification();
+    await NotificationService.showLocationSharingNotification(appLocalizationsEn);
+    await NotificationService.cancelNotification();
+    expect([...notifications.shown.keys()]).toEqual([3]);
+  });
+});
+
+describe('responses', () => {
+  it.each([
+    [
+      'with a navigator, "location_view" opens the sharing map on top',
+      true,
+      'location_view',
+      ['home', '/location_view'],
+    ],
+    ['without a navigator, "location_view" does nothing', false, 'location_view', []],
+    ['"logged_out" does nothing', true, 'logged_out', ['home']],
+    ['an unknown payload does nothing', true, 'elsewhere', ['home']],
+  ])('a tap: %s', (_, attached, payload, expected) => {
+    if (attached) attach();
+    NotificationService._handleNotificationTap(payload);
+    expect(pages()).toEqual(expected);
+  });
+
+  it('a tap on the first sharing notification opens the map and leaves the notification', async () => {
+    attach();
+    await NotificationService.showLocationSharingNotification(appLocalizationsEn);
+    notifications.respond(0);
+    expect(pages()).toEqual(['home', '/location_view']);
+    expect(notifications.shown.has(0)).toBe(true);
+  });
+
+  it('a tap on the updated notification removes it and opens nothing', async () => {
+    attach();
+    await NotificationService.updateLocationNotification('Current Location: 1, 2');
+    notifications.respond(0);
+    expect(pages()).toEqual(['home']);
+    expect(notifications.shown.has(0)).toBe(false);
+  });
+
+  it('"Stop Sharing" resets sharing (creating the state), cancels notification 0 and sends nothing', async () => {
+    attach();
+    const cancel = vi.spyOn(notifications, 'cancel');
+    await NotificationService.updateLocationNotification('Current Location: 1, 2');
+    notifications.respond(0, 'stop_action');
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(0));
+    expect(SharingStateStandIn.created).toBe(1);
+    expect(scope.get(SharingStateStandIn).resets).toBe(1);
+    expect(fake.http.requests).toEqual([]);
+    expect(pages()).toEqual(['home']);
+  });
+
+  it('"Stop Sharing" without a screen context only cancels the notification', async () => {
+    const cancel = vi.spyOn(notifications, 'cancel');
+    notifications.respond(0, 'stop_action');
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(0));
+    expect(SharingStateStandIn.created).toBe(0);
+  });
+
+  it('"Stop Sharing" still cancels the notification when the reset fails, and logs why', async () => {
+    attach();
+    vi.spyOn(SharingStateStandIn.prototype, 'resetLocationSharing').mockImplementation(() => {
+      throw new Error('state gone');
+    });
+    const cancel = vi.spyOn(notifications, 'cancel');
+    notifications.respond(0, 'stop_action');
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(0));
+    expect(logs.some((l) => l.includes('state gone'))).toBe(true);
+  });
+
+  it('a failing response handler is logged, not left unhandled', async () => {
+    vi.spyOn(notifications, 'cancel').mockRejectedValue(new Error('platform refused'));
+    notifications.respond(0, 'stop_action');
+    await vi.waitFor(() => expect(logs.some((l) => l.includes('platform refused'))).toBe(true));
+  });
+
+  it('a notification received in the foreground passes a non-empty payload on', () => {
+    attach();
+    NotificationService._onDidReceiveLocalNotification(0, 't', 'b', '');
+    NotificationService._onDidReceiveLocalNotification(0, 't', 'b', null);
+    expect(pages()).toEqual(['home']);
+    NotificationService._onDidReceiveLocalNotification(0, 't', 'b', 'location_view');
+    expect(pages()).toEqual(['home', '/location_view']);
+  });
+});
