@@ -18,10 +18,10 @@ import {
 import { endpoints, endpointUrl } from './endpoints';
 import { NotificationService } from './NotificationService';
 import {
+  asJsonObject,
   decodeByContentType,
   decodeUtf8,
   isJsonObject,
-  jsonKind,
   messageOf,
   parseJson,
   parseJsonObject,
@@ -186,8 +186,7 @@ export class AuthService implements SessionAccess {
       const response = await this._post(endpoints.otp, { username: email });
       const answer = parseJson(decodeByContentType(response.body, response.contentType));
       if (response.status === 200) {
-        if (!isJsonObject(answer)) throw new TypeError(`Expected a JSON object, got ${jsonKind(answer)}`);
-        return answer;
+        return asJsonObject(answer);
       }
       throw new ServiceError((isJsonObject(answer) ? messageOf(answer) : null) ?? 'Failed to send email');
     } catch (e) {

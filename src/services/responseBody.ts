@@ -100,11 +100,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses JSON text that must hold an object; any other JSON value is a type error. */
-export function parseJsonObject(text: string): JsonObject {
-  const value = parseJson(text);
+/** A JSON value that must be an object; any other value is a type error. */
+export function asJsonObject(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${jsonKind(value)}`);
   return value;
+}
+
+/** Parses JSON text that must hold an object. */
+export function parseJsonObject(text: string): JsonObject {
+  return asJsonObject(parseJson(text));
 }
 
 /** What kind of JSON value something is, for error texts that must not quote the value. */
