@@ -25,6 +25,7 @@ describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('pref.locale', 'ru'));
     await page.reload();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    await page.locator('.nav-page-top').getByText('Войти в аккаунт').waitFor({ timeout: 10_000 });
     expect(session.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { navigatorKey, type AppNavigator, type RouteTable } from './core/AppNavigator';
+import { firstPage, pages, routes } from './appPages';
+import { navigatorKey, type AppNavigator } from './core/AppNavigator';
 import { AppScopeProvider, type AppScope } from './core/AppScope';
 import { NavigatorView } from './core/NavigatorView';
 import { useNotifier } from './core/useNotifier';
@@ -9,16 +10,7 @@ import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
 import { LocalizationManager } from './utils/LocalizationManager';
-import { PlaceholderView } from './views/PlaceholderView';
-
-const routes: RouteTable = {
-  '/login': () => <PlaceholderView title="Login" />,
-  '/location_view': () => <PlaceholderView title="Location sharing" />,
-};
-
-function firstPage() {
-  return <PlaceholderView title="Veltrano" />;
-}
+import { PagesProvider } from './views/pages';
 
 export interface MyAppProps {
   readonly navigator?: AppNavigator;
@@ -30,20 +22,20 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
   const [scope] = useState(() => givenScope ?? createAppScope());
   useEffect(() => () => scope.dispose(), [scope]);
 
-  const localization = useNotifier(scope.get(LocalizationManager));
-  const localizations = useMemo(() => lookupAppLocalizations(localization.locale), [localization.locale]);
+  const { locale } = useNotifier(scope.get(LocalizationManager));
+  const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
 
   useEffect(() => {
-    document.documentElement.lang = localization.locale;
+    document.documentElement.lang = locale;
     document.title = '';
-  }, [localization.locale]);
+  }, [locale]);
 
   useEffect(() => {
     navigator.attach(routes, { localizations, scope });
   }, [navigator, localizations, scope]);
 
   useEffect(() => {
-    if (navigator.pages.length === 0) navigator.setRoot(firstPage());
+    if (navigator.pages.length === 0) navigator.setRoot(firstPage(), 'splash');
     return () => navigator.detach();
   }, [navigator]);
 
@@ -63,7 +55,9 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
     <IonApp>
       <AppScopeProvider scope={scope}>
         <LocalizationsProvider value={localizations}>
-          <NavigatorView navigator={navigator} />
+          <PagesProvider pages={pages}>
+            <NavigatorView navigator={navigator} />
+          </PagesProvider>
         </LocalizationsProvider>
       </AppScopeProvider>
     </IonApp>

@@ -1,7 +1,10 @@
 import { AppScope } from './core/AppScope';
 import { LocalizationManager } from './utils/LocalizationManager';
+import { AuthViewModel } from './viewmodels/AuthViewModel';
 
-/** Registers the app-wide objects; each is created on its first lookup. */
+/** Registers the app-wide objects, in order; each is created on its first lookup. */
 export function createAppScope(): AppScope {
-  return new AppScope().register(LocalizationManager, () => new LocalizationManager());
+  return new AppScope()
+    .register(AuthViewModel, () => new AuthViewModel())
+    .register(LocalizationManager, () => new LocalizationManager());
 }

@@ -88,6 +88,21 @@ export class AppNavigator extends ChangeNotifier {
     });
   }
 
+  /**
+   * Replaces the page `id` wherever it is on the stack (a screen replacing itself while covered).
+   * Returns false when that page is gone already.
+   */
+  replacePage(id: number, element: ReactElement, name?: string): boolean {
+    const index = this._pages.findIndex((p) => p.id === id);
+    if (index < 0) return false;
+    const old = this._pages[index];
+    const next = [...this._pages];
+    next[index] = this._entry(element, name, old.complete);
+    this._pages = next;
+    this.notifyListeners();
+    return true;
+  }
+
   /** Pushes a page and removes every page below it. */
   pushAndRemoveAll<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
     return new Promise((resolve) => {

@@ -20,3 +20,12 @@ export function displayText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/**
+ * Whether an error is an ordinary failure (a service failure with a message, a transport,
+ * decoding or format failure) rather than a programming fault such as a type mismatch.
+ */
+export function isOrdinaryFailure(error: unknown): boolean {
+  if (error instanceof ServiceError || error instanceof SyntaxError) return true;
+  return error instanceof Error && (error.name === 'ClientException' || error.name === 'FormatException');
+}

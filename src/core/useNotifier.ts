@@ -1,23 +1,19 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 /**
- * Re-renders the calling component whenever `notifier` notifies. Notifiers mutate their own
- * fields, so the snapshot is a counter bumped on each notification.
+ * Re-renders the calling component whenever `notifier` notifies. The snapshot is the notifier's
+ * version, so a notification that came before the subscription (during the first render, say)
+ * is still seen.
  */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  useSyncExternalStore(subscribe, () => notifier.version);
   return notifier;
 }

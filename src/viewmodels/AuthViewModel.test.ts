@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceError } from '../core/ServiceError';
+import { UserModel } from '../models/UserModel';
+import { MemoryKeyValueStore } from '../platform/fakes/MemoryKeyValueStore';
+import { SecureStore } from '../platform/secureStore';
+import { AuthViewModel, type AuthServiceApi } from './AuthViewModel';
+
+const user = UserModel.fromJson({ id: 7, name: 'Ali', surname: 'Karimov', email: 'a@b.uz', token: 'tok' });
+
+type Calls = { name: string; args: unknown[] }[];
+
+/** A scripted AuthService: each operation answers with what the test set, and records its calls. */
+function fakeService(overrides: Partial<Record<keyof AuthServiceApi, (...args: never[]) => unknown>> = {}) {
+  const calls: Calls = [];
+  const defaults: Record<keyof AuthServiceApi, (...args: never[]) => unknown> = {
+    login: async () => true,
+    logout: async () => {},
+    register: async () => {},
+    sendEmail: async () => ({}),
+    changePassword: async () => {},
+    checkToken: async () => true,
+    getUserInfo: async () => user,
+  };
+  const service = Object.fromEntries(
+    Object.keys(defaults).map((name) => [
+      name,
+      (...args: never[]) => {
+        calls.push({ name, args });
+        const impl = overrides[name as keyof AuthServiceApi] ?? defaults[name as keyof AuthServiceApi];
+        return impl(...args);
+      },
+    ]),
+  ) as unknown as AuthServiceApi;
+  return { service, calls };
+}
+
+function setup(options: { token?: string; overrides?: Parameters<typeof fakeService>[0] } = {}) {
+  const store = new MemoryKeyValueStore(options.token === undefined ? {} : { auth_token: options.token });
+  const { service, calls } = fakeService(options.overrides);
+  const vm = new AuthViewModel(service, new SecureStore(store));
+  const loading: boolean[] = [];
+  let notifications = 0;
+  vm.addListener(() => {
+    notifications++;
+    loading.push(vm.isLoading);
+  });
+  return { vm, store, calls, loading, notifications: () => notifications };
+}
+
+describe('AuthViewModel.isAuthenticated', () => {
+  it.each([undefined, ''])(
+    'is false at once for the stored token %j, with nothing removed or notified',
+    async (token) => {
+      const { vm, store, calls, notifications } = setup({ token });
+      store.values.set('refresh_token', 'r');
+      expect(await vm.isAuthenticated()).toBe(false);
+      expect(calls).toEqual([]);
+      expect(notifications()).toBe(0);
+      expect(store.values.get('refresh_token')).toBe('r');
+    },
+  );
+
+  it('loads the user and stores its JSON, token included', async () => {
+    const { vm, store, calls } = setup({ token: 'tok' });
+    expect(await vm.isAuthenticated()).toBe(true);
+    expect(calls.map((c) => c.name)).toEqual(['checkToken', 'getUserInfo']);
+    expect(vm.user).toBe(user);
+    expect(JSON.parse(store.values.get('user_data')!)).toMatchObject({ token: 'tok', name: 'Ali' });
+  });
+
+  it.each([
+    ['the token is refused', { checkToken: async () => false }],
+    [
+      'the profile cannot be read',
+      {
+        getUserInfo: async () => {
+          throw new ServiceError('boom');
+        },
+      },
+    ],
+  ])('logs out when %s', async (_, overrides) => {
+    const { vm, store, calls } = setup({ token: 'tok', overrides });
+    store.values.set('user_data', '{}');
+    expect(await vm.isAuthenticated()).toBe(false);
+    expect(calls.map((c) => c.name)).toContain('logout');
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(store.values.has('user_data')).toBe(false);
+    expect(vm.user).toBeNull();
+  });
+});
+
+describe('AuthViewModel.login', () => {
+  it('passes the fields as typed, loads the user, and is busy only during the call', async () => {
+    const { vm, calls, loading } = setup();
+    expect(await vm.login(' a@b.uz', ' pass ')).toBe(true);
+    expect(calls[0]).toEqual({ name: 'login', args: [' a@b.uz', ' pass '] });
+    expect(vm.user).toBe(user);
+    expect(loading[0]).toBe(true);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'a service failure keeps its display text',
+      new ServiceError('Не удалось подключиться к серверу: Exception: bad'),
+      'Exception: Не удалось подключиться к серверу: Exception: bad',
+    ],
+    ['a JSON failure is ordinary', new SyntaxError('Unexpected token'), 'SyntaxError: Unexpected token'],
+    ['a type mismatch is not', new TypeError("'int' is not a subtype of 'String'"), 'Ошибка авторизации'],
+  ])('on failure: %s', async (_, error, message) => {
+    const { vm } = setup({
+      overrides: {
+        getUserInfo: async () => {
+          throw error;
+        },
+      },
+    });
+    expect(await vm.login('a', 'b')).toBe(false);
+    expect(vm.errorMessage).toBe(message);
+    expect(vm.isLoading).toBe(false);
+    expect(vm.user).toBeNull();
+  });
+
+  it('does not clear an earlier error when a login starts', async () => {
+    const { vm } = setup();
+    vm.errorMessage = 'old';
+    await vm.login('a', 'b');
+    expect(vm.errorMessage).toBe('old');
+  });
+});
+
+describe('AuthViewModel.logout', () => {
+  it('with no token: leaves refresh_token and expiry, removes auth_token and user_data, clears the user', async () => {
+    const { vm, store, calls } = setup();
+    store.values.set('refresh_token', 'r');
+    store.values.set('user_data', '{}');
+    vm.user = user;
+    await vm.logout();
+    expect(calls).toEqual([]);
+    expect(store.values.get('refresh_token')).toBe('r');
+    expect(store.values.has('user_data')).toBe(false);
+    expect(vm.user).toBeNull();
+  });
+
+  it('keeps the session and reports the error when the service fails', async () => {
+    const { vm, store } = setup({
+      token: 't',
+      overrides: {
+        logout: async () => {
+          throw new ServiceError('disk');
+        },
+      },
+    });
+    store.values.set('user_data', '{}');
+    vm.user = user;
+    await vm.logout();
+    expect(vm.errorMessage).toBe('Exception: disk');
+    expect(store.values.get('auth_token')).toBe('t');
+    expect(store.values.has('user_data')).toBe(true);
+    expect(vm.user).toBe(user);
+  });
+});
+
+describe('AuthViewModel.register, sendEmail, changePassword', () => {
+  it('register refuses differing passwords without sending', async () => {
+    const { vm, calls } = setup();
+    expect(await vm.register('N', 'S', 'e', 'p1', 'p2', '901234567', '12345')).toBe(false);
+    expect(vm.errorMessage).toBe('Passwords do not match');
+    expect(vm.isLoading).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('register sends the fields in the service order and keeps an earlier error on success', async () => {
+    const { vm, calls } = setup();
+    vm.errorMessage = 'earlier';
+    expect(await vm.register('N', 'S', 'e', 'p', 'p', '+998901234567', '12345')).toBe(true);
+    expect(calls[0].args).toEqual(['e', 'p', 'p', '12345', 'S', 'N', '+998901234567']);
+    expect(vm.errorMessage).toBe('earlier');
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('register reports a failure', async () => {
+    const { vm } = setup({
+      overrides: {
+        register: async () => {
+          throw new ServiceError('taken');
+        },
+      },
+    });
+    expect(await vm.register('N', 'S', 'e', 'p', 'p', '1', '2')).toBe(false);
+    expect([vm.errorMessage, vm.isLoading]).toEqual(['Exception: taken', false]);
+  });
+
+  it.each([
+    ['succeeding clears the error', async () => ({}), null],
+    [
+      'failing sets it',
+      async () => {
+        throw new ServiceError('no');
+      },
+      'Exception: no',
+    ],
+  ])('sendEmail: %s', async (_, sendEmail, expected) => {
+    const { vm, loading } = setup({ overrides: { sendEmail } });
+    vm.errorMessage = 'old';
+    await vm.sendEmail('a@b.uz');
+    expect(vm.errorMessage).toBe(expected);
+    expect(loading).toEqual([true, false]);
+  });
+
+  it('changePassword refuses differing passwords without ever going busy', async () => {
+    const { vm, calls, loading } = setup();
+    expect(await vm.changePassword('old', 'a', 'b')).toBe(false);
+    expect(vm.errorMessage).toBe('Passwords do not match');
+    expect(loading).not.toContain(true);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['succeeds', async () => {}, true, null],
+    [
+      'fails',
+      async () => {
+        throw new ServiceError('wrong old');
+      },
+      false,
+      'Exception: wrong old',
+    ],
+  ])('changePassword %s', async (_, changePassword, result, message) => {
+    const { vm, loading } = setup({ overrides: { changePassword } });
+    expect(await vm.changePassword('old', 'n', 'n')).toBe(result);
+    expect(vm.errorMessage).toBe(message);
+    expect(loading[0]).toBe(true);
+    expect(vm.isLoading).toBe(false);
+  });
+});

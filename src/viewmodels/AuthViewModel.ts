@@ -1,0 +1,147 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
+import { displayText, isOrdinaryFailure } from '../core/ServiceError';
+import type { UserModel } from '../models/UserModel';
+import { platform } from '../platform/currentPlatform';
+import { SecureStore } from '../platform/secureStore';
+import { AuthService } from '../services/AuthService';
+
+export type AuthServiceApi = Pick<
+  AuthService,
+  'login' | 'logout' | 'register' | 'sendEmail' | 'changePassword' | 'checkToken' | 'getUserInfo'
+>;
+
+/** The app-wide login state: busy flag, last error text and the current user. */
+export class AuthViewModel extends ChangeNotifier {
+  isLoading = false;
+  errorMessage: string | null = null;
+  user: UserModel | null = null;
+
+  constructor(
+    readonly authService: AuthServiceApi = new AuthService(),
+    private readonly _secure = new SecureStore(platform().secureStore),
+  ) {
+    super();
+  }
+
+  _setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  async isAuthenticated(): Promise<boolean> {
+    const token = await this._secure.get('auth_token');
+    if (!token) return false;
+    if (!(await this.authService.checkToken())) {
+      await this.logout();
+      return false;
+    }
+    try {
+      this.user = await this.authService.getUserInfo();
+      await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log(`Failed to load user info: ${displayText(e)}`);
+      await this.logout();
+      return false;
+    }
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._setLoading(true);
+    this.notifyListeners();
+    try {
+      const result = await this.authService.login(email, password);
+      if (result) {
+        this.user = await this.authService.getUserInfo();
+        log(`User info loaded: ${this.user.name} ${this.user.surname}`);
+      }
+      this._setLoading(false);
+      this.notifyListeners();
+      return result;
+    } catch (e) {
+      this.errorMessage = isOrdinaryFailure(e) ? displayText(e) : 'Ошибка авторизации';
+      log(`Login failed: ${this.errorMessage}`);
+      this._setLoading(false);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    const token = await this._secure.get('auth_token');
+    if (token) {
+      try {
+        await this.authService.logout();
+      } catch (e) {
+        this.errorMessage = displayText(e);
+        this.notifyListeners();
+        return;
+      }
+    }
+    await this._secure.remove('auth_token');
+    await this._secure.remove('user_data');
+    this.user = null;
+    this.notifyListeners();
+  }
+
+  async register(
+    name: string,
+    surname: string,
+    email: string,
+    password: string,
+    passwordConfirm: string,
+    phone: string,
+    otp: string,
+  ): Promise<boolean> {
+    this._setLoading(true);
+    if (password !== passwordConfirm) {
+      this.errorMessage = 'Passwords do not match';
+      this._setLoading(false);
+      this.notifyListeners();
+      return false;
+    }
+    try {
+      await this.authService.register(email, password, passwordConfirm, otp, surname, name, phone);
+      this._setLoading(false);
+      return true;
+    } catch (e) {
+      this.errorMessage = displayText(e);
+      this._setLoading(false);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async sendEmail(email: string): Promise<void> {
+    this._setLoading(true);
+    this.errorMessage = null;
+    try {
+      await this.authService.sendEmail(email);
+    } catch (e) {
+      this.errorMessage = displayText(e);
+    }
+    this._setLoading(false);
+  }
+
+  async changePassword(oldPassword: string, password: string, passwordConfirm: string): Promise<boolean> {
+    if (password !== passwordConfirm) {
+      this.errorMessage = 'Passwords do not match';
+      this.notifyListeners();
+      return false;
+    }
+    this._setLoading(true);
+    this.errorMessage = null;
+    try {
+      await this.authService.changePassword(oldPassword, password, passwordConfirm);
+      this._setLoading(false);
+      return true;
+    } catch (e) {
+      this.errorMessage = displayText(e);
+      this._setLoading(false);
+      this.notifyListeners();
+      return false;
+    }
+  }
+}

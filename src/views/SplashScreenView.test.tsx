@@ -1,0 +1,115 @@
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../core/AppNavigator';
+import { AppScope, AppScopeProvider } from '../core/AppScope';
+import { NavigatorView } from '../core/NavigatorView';
+import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
+import { LocalizationsProvider } from '../l10n/useAppLocalizations';
+import { AuthViewModel } from '../viewmodels/AuthViewModel';
+import { PagesProvider, type Pages } from './pages';
+import { SplashScreenView } from './SplashScreenView';
+
+const page = (name: string) => () => createElement('div', null, name);
+const pages: Pages = {
+  main: page('main'),
+  login: page('login'),
+  registration: page('registration'),
+  scan: page('scan'),
+  settings: page('settings'),
+  about: page('about'),
+};
+
+/** An AuthViewModel whose checks answer after the given delays, in order. */
+function scriptedAuth(answers: { result: boolean; afterMs: number }[]) {
+  const vm = { calls: 0 } as unknown as AuthViewModel & { calls: number };
+  vm.isAuthenticated = () => {
+    const next = answers[Math.min((vm as { calls: number }).calls++, answers.length - 1)];
+    if (next.afterMs === 0) return Promise.resolve(next.result);
+    return new Promise((resolve) => setTimeout(() => resolve(next.result), next.afterMs));
+  };
+  return vm;
+}
+
+function start(auth: AuthViewModel) {
+  const navigator = new AppNavigator();
+  const scope = new AppScope().register(AuthViewModel, () => auth);
+  navigator.setRoot(createElement(SplashScreenView), 'splash');
+  const view = render(
+    <AppScopeProvider scope={scope}>
+      <LocalizationsProvider value={appLocalizationsEn}>
+        <PagesProvider pages={pages}>
+          <NavigatorView navigator={navigator} />
+        </PagesProvider>
+      </LocalizationsProvider>
+    </AppScopeProvider>,
+  );
+  const names = () => navigator.pages.map((p) => p.name);
+  return { navigator, view, names };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreenView', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the animation box and "Loading..."', () => {
+    const { view } = start(scriptedAuth([{ result: false, afterMs: 0 }]));
+    expect(view.getByText('Loading...')).toBeInTheDocument();
+  });
+
+  it('goes to the login screen 2 seconds after start when there is no session', async () => {
+    const auth = scriptedAuth([{ result: false, afterMs: 0 }]);
+    const { names } = start(auth);
+    await advance(1999);
+    expect(names()).toEqual(['splash']);
+    expect(auth.calls).toBe(0);
+    await advance(1);
+    expect(names()).toEqual(['login']);
+  });
+
+  it('goes to the shell after a fast successful check', async () => {
+    const { names } = start(scriptedAuth([{ result: true, afterMs: 100 }]));
+    await advance(2100);
+    expect(names()).toEqual(['main']);
+  });
+
+  it('starts a second check at the 5 s tick when the first is slow; the first result wins', async () => {
+    const auth = scriptedAuth([
+      { result: true, afterMs: 4000 },
+      { result: false, afterMs: 1500 },
+    ]);
+    const { names } = start(auth);
+    await advance(5000);
+    expect(auth.calls).toBe(2);
+    expect(names()).toEqual(['splash']);
+    await advance(1000); // the first check answers at 6 s
+    expect(names()).toEqual(['main']);
+    await advance(500); // the tick's check answers false at 6.5 s: the splash is gone
+    expect(names()).toEqual(['main']);
+  });
+
+  it('stops its timers when the screen goes away', async () => {
+    const auth = scriptedAuth([{ result: true, afterMs: 0 }]);
+    const { view } = start(auth);
+    view.unmount();
+    await advance(20_000);
+    expect(auth.calls).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('replaces itself with the login when a tick check fails first', async () => {
+    const auth = scriptedAuth([
+      { result: true, afterMs: 10_000 },
+      { result: false, afterMs: 0 },
+    ]);
+    const { names } = start(auth);
+    await advance(5000);
+    expect(names()).toEqual(['login']);
+  });
+});

@@ -1,0 +1,54 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useAppScope } from '../core/AppScope';
+import { usePage } from '../core/NavigatorView';
+import { AuthViewModel } from '../viewmodels/AuthViewModel';
+import { LottieAnimation } from './myCustomViews/LottieAnimation';
+import { usePages } from './pages';
+
+export const splashWaitMs = 2000;
+export const splashCheckIntervalMs = 5000;
+
+/** First screen: waits, checks the stored session and replaces itself with the shell or the login. */
+export function SplashScreenView() {
+  const scope = useAppScope();
+  const { id, navigator } = usePage();
+  const pages = usePages();
+
+  useEffect(() => {
+    let shown = true;
+    const auth = scope.get(AuthViewModel);
+    const replaceWith = (main: boolean) => {
+      if (!shown) return;
+      shown = false;
+      navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');
+    };
+    const wait = setTimeout(() => {
+      void auth.isAuthenticated().then(replaceWith);
+    }, splashWaitMs);
+    // A slow first check is overtaken by the periodic one; the first result that navigates wins.
+    const timer = setInterval(() => {
+      void auth.isAuthenticated().then((ok) => {
+        if (ok) return;
+        clearInterval(timer);
+        replaceWith(false);
+      });
+    }, splashCheckIntervalMs);
+    return () => {
+      shown = false;
+      clearTimeout(wait);
+      clearInterval(timer);
+    };
+  }, [scope, navigator, id, pages]);
+
+  return (
+    <IonPage className="splash-view">
+      <IonContent>
+        <div className="splash-body">
+          <LottieAnimation src="/assets/json/drone_loading.json" size={400} />
+          <p className="splash-loading">Loading...</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

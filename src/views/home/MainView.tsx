@@ -1,0 +1,81 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { addOutline, listOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { usePage } from '../../core/NavigatorView';
+import type { TextKey } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { usePages } from '../pages';
+import { MainDrawer } from './MainDrawer';
+
+const tabs: readonly { label: TextKey; icon: string }[] = [
+  { label: 'mainView_requests', icon: listOutline },
+  { label: 'mainView_add', icon: addOutline },
+  { label: 'mainView_scan', icon: qrCodeOutline },
+  { label: 'profileView_profile', icon: personOutline },
+];
+
+const scanTab = 2;
+
+/** The screen for a tab; only the selected tab's screen is mounted. */
+function _buildScreen(index: number): ReactElement {
+  switch (index) {
+    case 0:
+      return <div className="tab-screen" data-tab="requests" />;
+    case 1:
+      return <div className="tab-screen" data-tab="add" />;
+    case 3:
+      return <div className="tab-screen" data-tab="profile" />;
+    default:
+      return <div style={{ width: 0, height: 0 }} />;
+  }
+}
+
+/** The logged-in shell: app bar with the drawer button, the selected tab's screen, the tab bar. */
+export function MainView() {
+  const t = useAppLocalizations();
+  const { navigator, id } = usePage();
+  const pages = usePages();
+  const [selected, setSelected] = useState(0);
+  const contentId = `main-shell-${id}`;
+
+  const onTabTapped = (index: number) => {
+    if (index === scanTab) {
+      void navigator.push(pages.scan(), 'scan');
+      return;
+    }
+    setSelected(index);
+  };
+
+  return (
+    <>
+      <MainDrawer contentId={contentId} menuId={`drawer-${id}`} />
+      <IonPage id={contentId} className="main-view">
+        <IonHeader className="main-app-bar">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={`drawer-${id}`} autoHide={false} />
+            </IonButtons>
+            <span className="app-bar-logo" role="img" aria-label="Logo" />
+            <div slot="end" className="app-bar-spacer" />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="main-body">{_buildScreen(selected)}</IonContent>
+        <nav className="main-tab-bar" role="tablist">
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className={index === selected ? 'main-tab main-tab-selected' : 'main-tab'}
+              onClick={() => onTabTapped(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden />
+              <span>{t[tab.label]}</span>
+            </button>
+          ))}
+        </nav>
+      </IonPage>
+    </>
+  );
+}

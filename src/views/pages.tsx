@@ -1,0 +1,26 @@
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+
+/**
+ * Builders of the screens that other screens open. The root provides them, so screens that lead
+ * to each other (login → shell → login) do not import each other.
+ */
+export interface Pages {
+  main(): ReactElement;
+  login(): ReactElement;
+  registration(): ReactElement;
+  scan(): ReactElement;
+  settings(): ReactElement;
+  about(): ReactElement;
+}
+
+const PagesContext = createContext<Pages | null>(null);
+
+export function PagesProvider({ pages, children }: { pages: Pages; children: ReactNode }) {
+  return <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>;
+}
+
+export function usePages(): Pages {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error('usePages outside PagesProvider');
+  return pages;
+}
