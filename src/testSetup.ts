@@ -5,15 +5,17 @@ import { setupIonicReact } from '@ionic/react';
 setupIonicReact({ mode: 'md' });
 
 // lottie-web asks for a 2D canvas and lottie-react for matchMedia as they load; jsdom has neither.
-const inertContext = new Proxy({}, { get: () => () => ({}), set: () => true });
-HTMLCanvasElement.prototype.getContext = (() => inertContext) as unknown as HTMLCanvasElement['getContext'];
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  onchange: null,
-  addEventListener() {},
-  removeEventListener() {},
-  addListener() {},
-  removeListener() {},
-  dispatchEvent: () => false,
-})) as unknown as typeof window.matchMedia;
+if (typeof window !== 'undefined') {
+  const inertContext = new Proxy({}, { get: () => () => ({}), set: () => true });
+  HTMLCanvasElement.prototype.getContext = (() => inertContext) as unknown as HTMLCanvasElement['getContext'];
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}

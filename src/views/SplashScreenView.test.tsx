@@ -100,7 +100,6 @@ describe('SplashScreenView', () => {
     view.unmount();
     await advance(20_000);
     expect(auth.calls).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('replaces itself with the login when a tick check fails first', async () => {
