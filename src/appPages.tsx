@@ -14,6 +14,8 @@ export const pages: Pages = {
   scan: () => <PlaceholderView title="Scan" />,
   settings: () => <SettingsView />,
   about: () => <AboutAppView />,
+  showRequest: (planId) => <PlaceholderView title={`Request ${planId}`} />,
+  mapShowLocation: () => <PlaceholderView title="Map" />,
 };
 
 export const routes: RouteTable = {

@@ -18,6 +18,8 @@ const pages: Pages = {
   scan: page('scan'),
   settings: page('settings'),
   about: page('about'),
+  showRequest: page('showRequest'),
+  mapShowLocation: page('mapShowLocation'),
 };
 
 /** An AuthViewModel whose checks answer after the given delays, in order. */

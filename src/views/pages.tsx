@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import type { PlanDetailModel } from '../models/PlanDetailModel';
 
 /**
  * Builders of the screens that other screens open. The root provides them, so screens that lead
@@ -11,6 +12,10 @@ export interface Pages {
   scan(): ReactElement;
   settings(): ReactElement;
   about(): ReactElement;
+  /** The request detail screen; `hideEdit` hides its copy-into-a-new-request button. */
+  showRequest(planId: number, hideEdit?: boolean): ReactElement;
+  /** The read-only zone map of a plan. */
+  mapShowLocation(plan?: PlanDetailModel): ReactElement;
 }
 
 const PagesContext = createContext<Pages | null>(null);
