@@ -456,7 +456,7 @@ describe('RequestService failures', () => {
   it.each(everyCall)(
     '%s fails at once, sending nothing, without a token or with an empty one',
     async (_, call) => {
-      for (const secure of [{}, { auth_token: '' }]) {
+      for (const secure of [{}, { auth_token: '' }] as Record<string, string>[]) {
         const h = setup(secure);
         expect(await outcome(call(h.service))).toBe('Exception: No authentication token found');
         expect(h.http.requests).toEqual([]);
