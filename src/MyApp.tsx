@@ -41,8 +41,8 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
 
   useEffect(() => {
     const back = platform().backNavigation.subscribe(
-      () => navigator.pop(),
-      () => navigator.canPop(),
+      () => navigator.back(),
+      () => navigator.canGoBack(),
     );
     navigator.addListener(back.update);
     return () => {

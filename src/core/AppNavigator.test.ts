@@ -76,6 +76,55 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('AppNavigator back action', () => {
+  it('lets the top page step back first, and pops once its handler is removed', () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    void nav.push(page('steps'), 'steps');
+    const steps: string[] = [];
+    const remove = nav.setBackHandler(nav.top!.id, () => {
+      steps.push('step back');
+      return true;
+    });
+    expect(nav.back()).toBe(true);
+    expect(steps).toEqual(['step back']);
+    expect(names(nav)).toEqual(['root', 'steps']);
+    remove();
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['root']);
+    expect(nav.back()).toBe(false);
+  });
+
+  it('pops when the handler declines, and ignores handlers of pages beneath the top', () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    let asked = 0;
+    nav.setBackHandler(nav.top!.id, () => {
+      asked++;
+      return true;
+    });
+    void nav.push(page('a'), 'a');
+    nav.setBackHandler(nav.top!.id, () => false);
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['root']);
+    expect(asked).toBe(0);
+  });
+
+  it('can go back from a single page only while it has a handler, and tells listeners', () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('only'), 'only');
+    let notified = 0;
+    nav.addListener(() => notified++);
+    expect(nav.canGoBack()).toBe(false);
+    const remove = nav.setBackHandler(nav.top!.id, () => true);
+    expect(nav.canGoBack()).toBe(true);
+    remove();
+    remove();
+    expect(nav.canGoBack()).toBe(false);
+    expect(notified).toBe(2);
+  });
+});
+
 describe('AppScope', () => {
   class Counter {
     static created = 0;

@@ -30,6 +30,7 @@ export class AppNavigator extends ChangeNotifier {
   private _nextId = 1;
   private _routes: RouteTable | null = null;
   private _context: NavigatorContext | null = null;
+  private readonly _backHandlers = new Map<number, () => boolean>();
 
   get pages(): readonly PageEntry[] {
     return this._pages;
@@ -120,6 +121,35 @@ export class AppNavigator extends ChangeNotifier {
 
   canPop(): boolean {
     return this._pages.length > 1;
+  }
+
+  /**
+   * Lets page `id` take the system back action while it is on top, before the navigator pops
+   * it: a page with steps of its own steps back first. The handler returns true when it used
+   * the action. Returns the function that removes the handler.
+   */
+  setBackHandler(id: number, handler: () => boolean): () => void {
+    this._backHandlers.set(id, handler);
+    this.notifyListeners();
+    return () => {
+      if (this._backHandlers.get(id) !== handler) return;
+      this._backHandlers.delete(id);
+      this.notifyListeners();
+    };
+  }
+
+  /** Whether the system back action has anything to do: a page's own step or a page to pop. */
+  canGoBack(): boolean {
+    const top = this.top;
+    return (top !== undefined && this._backHandlers.has(top.id)) || this.canPop();
+  }
+
+  /** The system back action: the top page's own handler first, then a pop. */
+  back(): boolean {
+    const top = this.top;
+    const handler = top && this._backHandlers.get(top.id);
+    if (handler?.()) return true;
+    return this.pop();
   }
 
   /** Pops the top page, completing its push with `result`. The last page is never popped. */
