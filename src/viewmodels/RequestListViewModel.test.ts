@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink, type LogSink } from '../core/log';
+import { ServiceError } from '../core/ServiceError';
+import { RequestModelMain } from '../models/RequestModelMain';
+import { authHarness, json, testBaseUrl } from '../services/authTestHarness';
+import { RequestService } from '../services/RequestService';
+import { loadMoreDelayMs, RequestListViewModel, type RequestListService } from './RequestListViewModel';
+
+const row = (planId: number, applicationNum = planId) =>
+  RequestModelMain.fromJson({
+    planId,
+    applicationNum,
+    planDate: '2024-05-01T00:00:00',
+    timeFrom: '08:00',
+    timeTo: '10:30',
+    stateId: 1,
+  });
+
+interface Fetch {
+  readonly search: string | null;
+  readonly page: number;
+  resolve(rows: RequestModelMain[]): void;
+  reject(error: unknown): void;
+}
+
+/** A list service whose every answer the test gives by hand, in any order. */
+class ManualService implements RequestListService {
+  readonly fetches: Fetch[] = [];
+
+  fetchMainRequests(search: string | null, page: number): Promise<RequestModelMain[]> {
+    return new Promise((resolve, reject) => this.fetches.push({ search, page, resolve, reject }));
+  }
+
+  get asked(): [string | null, number][] {
+    return this.fetches.map((f) => [f.search, f.page]);
+  }
+
+  last(): Fetch {
+    const fetch = this.fetches.at(-1);
+    if (!fetch) throw new Error('nothing was fetched');
+    return fetch;
+  }
+}
+
+const ids = (rows: readonly RequestModelMain[]) => rows.map((r) => r.planId);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i));
+
+/** Lets pending promise callbacks run (and, with fake timers, advances them by `ms`). */
+const settleFor = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+let logs: string[];
+let previousSink: LogSink;
+const created: RequestListViewModel[] = [];
+
+function setup() {
+  const service = new ManualService();
+  const vm = new RequestListViewModel(service);
+  created.push(vm);
+  let notifications = 0;
+  vm.addListener(() => notifications++);
+  return { service, vm, notifications: () => notifications };
+}
+
+/** A view-model whose first page has arrived with `rows`. */
+async function loaded(rows: RequestModelMain[]) {
+  const s = setup();
+  s.service.last().resolve(rows);
+  await settleFor();
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = [];
+  previousSink = setLogSink((line) => logs.push(line));
+});
+
+afterEach(() => {
+  for (const vm of created.splice(0)) vm.dispose();
+  setLogSink(previousSink);
+  vi.useRealTimers();
+});
+
+describe('RequestListViewModel first load', () => {
+  it('asks for page 1 without a search as soon as it is created, loading until the answer', async () => {
+    const { service, vm } = setup();
+    expect(service.asked).toEqual([[null, 1]]);
+    expect(vm.isLoading).toBe(true);
+    expect(vm.currentPage).toBe(0);
+    service.last().resolve(range(1, 30));
+    await settleFor();
+    expect(vm.isLoading).toBe(false);
+    expect(vm.isLoadingMore).toBe(false);
+    expect(vm.currentPage).toBe(1);
+    expect(ids(vm.requests)).toEqual(ids(range(1, 30)));
+    expect(vm.filteredRequests).toEqual(vm.requests);
+    expect(vm.filteredRequests).not.toBe(vm.requests);
+  });
+
+  it('leaves empty lists and both flags down after a failed first load, logging the error', async () => {
+    const { service, vm } = setup();
+    service.last().reject(new ServiceError('Failed to load requests: 500'));
+    await settleFor();
+    expect(vm).toMatchObject({
+      isLoading: false,
+      isLoadingMore: false,
+      currentPage: 0,
+      requests: [],
+      filteredRequests: [],
+    });
+    expect(logs).toContain('Error loading requests: Exception: Failed to load requests: 500');
+  });
+
+  it('goes to the backend through the real service: page 1, 30 rows, over the session', async () => {
+    const h = authHarness({ secure: { auth_token: 'access-1' } });
+    h.http.answer(
+      json(200, {
+        rows: [
+          { planId: 4, applicationNum: 12, planDate: '2024-05-01', timeFrom: 'a', timeTo: 'b', stateId: 2 },
+        ],
+      }),
+    );
+    const vm = new RequestListViewModel(new RequestService({ auth: h.auth, http: h.http }));
+    created.push(vm);
+    await settleFor();
+    expect(h.http.requests.map((r) => r.url)).toEqual([`${testBaseUrl}/bpla/plan/list?page=1&count=30`]);
+    expect(ids(vm.filteredRequests)).toEqual([4]);
+    expect(vm.currentPage).toBe(1);
+  });
+});
+
+describe('RequestListViewModel load more', () => {
+  it('waits 400 ms, then asks for the next page and appends it', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const more = vm.loadMoreRequests();
+    expect(vm.isLoadingMore).toBe(true);
+    await settleFor(loadMoreDelayMs - 1);
+    expect(service.asked).toEqual([[null, 1]]);
+    await settleFor(1);
+    expect(service.asked).toEqual([
+      [null, 1],
+      [null, 2],
+    ]);
+    service.last().resolve(range(31, 40));
+    await more;
+    expect(vm.isLoadingMore).toBe(false);
+    expect(vm.currentPage).toBe(2);
+    expect(ids(vm.requests)).toEqual(ids(range(1, 40)));
+  });
+
+  it('asks for one page only when called twice in quick succession; the second returns at once', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const first = vm.loadMoreRequests();
+    let secondDone = false;
+    void vm.loadMoreRequests().then(() => (secondDone = true));
+    await settleFor();
+    expect(secondDone).toBe(true);
+    await settleFor(loadMoreDelayMs * 3);
+    expect(service.asked).toEqual([
+      [null, 1],
+      [null, 2],
+    ]);
+    service.last().resolve([]);
+    await first;
+    expect(vm.currentPage).toBe(2);
+  });
+
+  it('adds no second copy of a plan: the first copy keeps its place, within a page too', async () => {
+    const { service, vm } = await loaded([row(1), row(2), row(3)]);
+    const more = vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    service.last().resolve([row(4), row(2, 999), row(5), row(4, 998)]);
+    await more;
+    expect(ids(vm.requests)).toEqual([1, 2, 3, 4, 5]);
+    expect(vm.requests[1].applicationNum).toBe(2);
+    expect(vm.requests[3].applicationNum).toBe(4);
+  });
+
+  it('counts an empty page and asks for the next one after it', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    for (const page of [2, 3]) {
+      const more = vm.loadMoreRequests();
+      await settleFor(loadMoreDelayMs);
+      expect(service.last().page).toBe(page);
+      service.last().resolve([]);
+      await more;
+    }
+    expect(vm.currentPage).toBe(3);
+    expect(vm.requests).toHaveLength(30);
+  });
+
+  it('keeps the rows and the page after a failed load-more, and asks for the same page next', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const failed = vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    service.last().reject(new ServiceError('Failed to load requests: 502'));
+    await failed;
+    expect(vm.isLoadingMore).toBe(false);
+    expect(vm.currentPage).toBe(1);
+    expect(vm.requests).toHaveLength(30);
+    void vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    expect(service.asked.slice(1)).toEqual([
+      [null, 2],
+      [null, 2],
+    ]);
+  });
+});
+
+describe('RequestListViewModel search and refresh', () => {
+  it('on a search for 12 empties the lists, shows loading, asks page 1 with it and keeps only matching rows', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    vm.onSearchChanged('12');
+    expect(vm).toMatchObject({
+      searchQuery: '12',
+      isLoading: true,
+      currentPage: 0,
+      requests: [],
+      filteredRequests: [],
+    });
+    expect(service.last()).toMatchObject({ search: '12', page: 1 });
+    service.last().resolve([row(1, 1205), row(2, 3300), row(3, 112), row(4, 21)]);
+    await settleFor();
+    expect(vm.isLoading).toBe(false);
+    expect(ids(vm.requests)).toEqual([1, 2, 3, 4]);
+    expect(ids(vm.filteredRequests)).toEqual([1, 3]);
+  });
+
+  it('sends an empty search as none and keeps every row', async () => {
+    const { service, vm } = await loaded([row(1)]);
+    vm.onSearchChanged('7');
+    service.last().resolve([row(7)]);
+    await settleFor();
+    vm.onSearchChanged('');
+    expect(service.last()).toMatchObject({ search: null, page: 1 });
+    service.last().resolve([row(1, 1), row(2, 50)]);
+    await settleFor();
+    expect(ids(vm.filteredRequests)).toEqual([1, 2]);
+  });
+
+  it('refreshes from page 1 and returns before the answer', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const more = vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    service.last().resolve(range(31, 60));
+    await more;
+    expect(vm.refreshRequests()).toBeUndefined();
+    expect(vm).toMatchObject({ isLoading: true, currentPage: 0, requests: [] });
+    expect(service.last()).toMatchObject({ search: null, page: 1 });
+    service.last().resolve([row(99)]);
+    await settleFor();
+    expect(ids(vm.requests)).toEqual([99]);
+    expect(vm.currentPage).toBe(1);
+  });
+
+  it('notifies on every change the screen shows', async () => {
+    const { service, vm, notifications } = setup();
+    service.last().resolve([row(1)]);
+    await settleFor();
+    const afterFirstLoad = notifications();
+    expect(afterFirstLoad).toBeGreaterThanOrEqual(2);
+    vm.onSearchChanged('1');
+    expect(notifications()).toBe(afterFirstLoad + 1);
+  });
+});
+
+describe('RequestListViewModel stale answers', () => {
+  it('drops a page asked for under an earlier search, and leaves loading to the newer load', async () => {
+    const { service, vm } = setup();
+    const original = service.last();
+    vm.onSearchChanged('12');
+    const searched = service.last();
+    original.resolve([row(1, 5), row(2, 120)]);
+    await settleFor();
+    expect(vm).toMatchObject({ isLoading: true, currentPage: 0, requests: [] });
+    searched.resolve([row(3, 12)]);
+    await settleFor();
+    expect(vm).toMatchObject({ isLoading: false, currentPage: 1 });
+    expect(ids(vm.requests)).toEqual([3]);
+  });
+
+  it('drops a further page that was in flight when the list was refreshed', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const more = vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    const page2 = service.last();
+    vm.refreshRequests();
+    const fresh = service.last();
+    fresh.resolve([row(1), row(2)]);
+    await settleFor();
+    page2.resolve(range(31, 60));
+    await more;
+    expect(ids(vm.requests)).toEqual([1, 2]);
+    expect(vm.currentPage).toBe(1);
+    expect(vm.isLoadingMore).toBe(false);
+  });
+
+  it('asks for nothing when a refresh comes during the 400 ms wait', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const more = vm.loadMoreRequests();
+    vm.refreshRequests();
+    service.last().resolve([row(5)]);
+    await settleFor(loadMoreDelayMs);
+    await more;
+    expect(service.asked).toEqual([
+      [null, 1],
+      [null, 1],
+    ]);
+    expect(vm.currentPage).toBe(1);
+    expect(ids(vm.requests)).toEqual([5]);
+  });
+});
+
+describe('RequestListViewModel dispose', () => {
+  it('leaves no timer behind and applies nothing that arrives afterwards', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    const more = vm.loadMoreRequests();
+    expect(vi.getTimerCount()).toBe(1);
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await more;
+    expect(service.asked).toEqual([[null, 1]]);
+
+    const other = setup();
+    const pending = other.service.last();
+    other.vm.dispose();
+    pending.resolve([row(1)]);
+    await settleFor();
+    expect(other.vm.requests).toEqual([]);
+    expect(other.vm.currentPage).toBe(0);
+  });
+});

@@ -1,0 +1,160 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
+import { displayText } from '../core/ServiceError';
+import type { RequestModelMain } from '../models/RequestModelMain';
+import { RequestService } from '../services/RequestService';
+
+export type RequestListService = Pick<RequestService, 'fetchMainRequests'>;
+
+/** Pause before a further page is asked for, so that a fling past the end asks only once. */
+export const loadMoreDelayMs = 400;
+
+/**
+ * The user's requests for the list tab: pages accumulated in load order, unique by plan id, and
+ * filtered by application number. App-wide; its first page loads as soon as it is created.
+ */
+export class RequestListViewModel extends ChangeNotifier {
+  private _searchQuery = '';
+  private _isLoadingMore = false;
+  private _isLoading = true;
+  private _currentPage = 0;
+  private _requests: readonly RequestModelMain[] = [];
+  private _filteredRequests: readonly RequestModelMain[] = [];
+  private _planIds = new Set<number>();
+  // Bumped by every refresh (and so every search change) and by dispose: a load that started
+  // under an older value belongs to a list that no longer exists, and its answer is dropped.
+  private _generation = 0;
+  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  constructor(readonly service: RequestListService = new RequestService()) {
+    super();
+    void this.loadInitialRequests();
+  }
+
+  /** The search text as last typed; the list shows its effect through `filteredRequests`. */
+  get searchQuery(): string {
+    return this._searchQuery;
+  }
+
+  /** A further page is being loaded (the list shows a spinner row at its end). */
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  /** The first page after creation or a refresh is being loaded (the list shows placeholders). */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Pages loaded since the last refresh; the next load asks for the one after. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  /** Every row loaded since the last refresh, in load order, unique by `planId`. */
+  get requests(): readonly RequestModelMain[] {
+    return this._requests;
+  }
+
+  /** The rows the screen shows: `requests` whose application number contains the search text. */
+  get filteredRequests(): readonly RequestModelMain[] {
+    return this._filteredRequests;
+  }
+
+  async loadInitialRequests(): Promise<void> {
+    const generation = this._generation;
+    this._isLoading = true;
+    this.notifyListeners();
+    await this._loadRequests(generation);
+    // A refresh since has started a first load of its own, which will clear the flag.
+    if (generation !== this._generation) return;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadMoreRequests(): Promise<void> {
+    if (this._isLoadingMore) return;
+    const generation = this._generation;
+    this._isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      const waited = await this._wait(loadMoreDelayMs);
+      // After a refresh during the wait, the next page of the old list means nothing.
+      if (waited && generation === this._generation) await this._loadRequests(generation);
+    } finally {
+      this._isLoadingMore = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Starts again from page 1 and returns at once; answers to earlier loads are dropped. */
+  refreshRequests(): void {
+    this._generation++;
+    this._requests = [];
+    this._filteredRequests = [];
+    this._planIds = new Set();
+    this._currentPage = 0;
+    void this.loadInitialRequests();
+  }
+
+  onSearchChanged(text: string): void {
+    this._searchQuery = text;
+    this.refreshRequests();
+  }
+
+  override dispose(): void {
+    this._generation++;
+    for (const [timer, release] of this._waits) {
+      clearTimeout(timer);
+      release();
+    }
+    this._waits.clear();
+    super.dispose();
+  }
+
+  private async _loadRequests(generation: number): Promise<void> {
+    const page = this._currentPage + 1;
+    const search = this._searchQuery === '' ? null : this._searchQuery;
+    let rows: readonly RequestModelMain[];
+    try {
+      rows = await this.service.fetchMainRequests(search, page);
+    } catch (e) {
+      log(`Error loading requests: ${displayText(e)}`);
+      return;
+    }
+    if (generation !== this._generation) {
+      log(`Dropped page ${page} of a list refreshed since it was asked for`);
+      return;
+    }
+    const added: RequestModelMain[] = [];
+    for (const row of rows) {
+      // The first copy of a plan keeps its place, also against a repeat within the same page.
+      if (this._planIds.has(row.planId)) continue;
+      this._planIds.add(row.planId);
+      added.push(row);
+    }
+    if (added.length > 0) this._requests = [...this._requests, ...added];
+    this._filteredRequests = this._filter(this._requests);
+    this._currentPage++;
+    this.notifyListeners();
+  }
+
+  private _filter(rows: readonly RequestModelMain[]): readonly RequestModelMain[] {
+    const query = this._searchQuery;
+    // Always a list of its own, never `requests` itself.
+    if (query === '') return [...rows];
+    return rows.filter((row) => String(row.applicationNum).includes(query));
+  }
+
+  /** Resolves true after `ms`, or false as soon as the view-model is disposed. */
+  private _wait(ms: number): Promise<boolean> {
+    if (this.isDisposed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._waits.delete(timer);
+        resolve(true);
+      }, ms);
+      this._waits.set(timer, () => resolve(false));
+    });
+  }
+}
