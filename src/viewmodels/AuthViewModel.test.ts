@@ -234,3 +234,30 @@ describe('AuthViewModel.register, sendEmail, changePassword', () => {
     expect(vm.isLoading).toBe(false);
   });
 });
+
+describe('AuthViewModel.reloadUser', () => {
+  it('replaces the user with the profile read now, stores it and notifies', async () => {
+    const renamed = UserModel.fromJson({ id: 7, name: 'Vali', surname: 'Karimov', token: 'tok' });
+    const { vm, store, calls, notifications } = setup({ overrides: { getUserInfo: async () => renamed } });
+    vm.user = user;
+    await vm.reloadUser();
+    expect(calls.map((c) => c.name)).toEqual(['getUserInfo']);
+    expect(vm.user).toBe(renamed);
+    expect(JSON.parse(store.values.get('user_data')!)).toMatchObject({ name: 'Vali' });
+    expect(notifications()).toBe(1);
+  });
+
+  it('passes a failure on and keeps the user it had', async () => {
+    const { vm, store } = setup({
+      overrides: {
+        getUserInfo: async () => {
+          throw new ServiceError('gone');
+        },
+      },
+    });
+    vm.user = user;
+    await expect(vm.reloadUser()).rejects.toThrow('gone');
+    expect(vm.user).toBe(user);
+    expect(store.values.has('user_data')).toBe(false);
+  });
+});

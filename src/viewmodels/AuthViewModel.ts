@@ -48,6 +48,16 @@ export class AuthViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Reads the profile again after it changed on the backend, so the drawer and the profile
+   * screen show what is now stored. Failures are passed on; `user` then stays as it was.
+   */
+  async reloadUser(): Promise<void> {
+    this.user = await this.authService.getUserInfo();
+    await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
+    this.notifyListeners();
+  }
+
   async login(email: string, password: string): Promise<boolean> {
     this._setLoading(true);
     this.notifyListeners();
