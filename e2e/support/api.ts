@@ -40,6 +40,50 @@ export const dev = {
     call('POST', `${e2eOrigin}/dev/plans/${id}`, change),
 };
 
+/** Tomorrow as "yyyy-MM-dd". */
+function tomorrow(): string {
+  return new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * Files plans for an account through the API, as the request form would, with the account's own
+ * aircraft and operator. Returns the created plans in filing order.
+ */
+export async function filePlans(
+  account: { email: string; password: string },
+  count: number,
+  overrides: Record<string, unknown> = {},
+): Promise<{ planId: number; applicationNum: number; uuid: string }[]> {
+  const token = (await api.login(account.email, account.password)).json.token as string;
+  const date = tomorrow();
+  const prepare = (await call('GET', `${apiBase}//bpla/plan/prepare?plan_date=${date}`, undefined, token)).json;
+  const profile = (await api.profile(token)).json;
+  const created = [];
+  for (let i = 0; i < count; i++) {
+    const body = {
+      planDate: `${date}T00:00:00.000`,
+      timeFrom: '09:00',
+      timeTo: '10:30',
+      flightArea: `Landmark ${i + 1}`,
+      districtCode: '1726273',
+      zoneTypeId: 1,
+      purpose: 'Aerial photography',
+      bplaList: [prepare.bplaList[0].id],
+      operatorList: [profile.id],
+      coordList: [{ latitude: '411839N', longitude: '0691426E', radius: 500 }],
+      notes: null,
+      operatorPhones: '+998901112233',
+      email: account.email,
+      mAltitude: 120,
+      ...overrides,
+    };
+    const answer = await call('POST', `${apiBase}//bpla/plan/create`, body, token);
+    if (answer.status !== 200) throw new Error(`create: ${JSON.stringify(answer.json)}`);
+    created.push(answer.json);
+  }
+  return created;
+}
+
 let counter = 0;
 
 /** Registers a fresh account through the e-mailed code, so each test owns its data. */
