@@ -1,0 +1,153 @@
+import { useIonAlert, type AlertOptions } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { usePage } from '../../core/NavigatorView';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { usePages } from '../pages';
+import { useSnackBar } from './useSnackBar';
+import './MyCustomDialog.css';
+
+/** The modal dialogs several screens share; each resolves when its dialog closes. */
+export interface MyCustomDialog {
+  /** Announces a new request's number; "View Request" opens its detail without the edit icon. */
+  showApplicationNumberDialog(title: string, applicationNum: string, planId: number): Promise<void>;
+  /** The reason exactly as typed, or undefined when the dialog was left without one. */
+  showCancelReasonDialog(
+    title: string,
+    hint: string,
+    cancelText: string,
+    confirmText: string,
+  ): Promise<string | undefined>;
+  /** true for OK, false for cancel, undefined when dismissed by a tap outside. */
+  showOkCancelNotificationDialog(
+    title: string,
+    message: string,
+    cancelText: string,
+    okText: string,
+  ): Promise<boolean | undefined>;
+}
+
+interface Dismissal {
+  readonly role?: string;
+  readonly data?: { readonly values?: Record<string, string> };
+}
+
+// Roles of our own, so Ionic's special handling of "cancel" (its handler runs on a backdrop tap
+// too) never blurs "the user chose cancel" with "the user tapped outside".
+const chose = { first: 'first', second: 'second' } as const;
+const reasonInput = 'reason';
+
+/** The shared dialogs over the calling screen. */
+export function useMyCustomDialog(): MyCustomDialog {
+  const t = useAppLocalizations();
+  const { navigator } = usePage();
+  const pages = usePages();
+  const snack = useSnackBar();
+  const [present, dismiss] = useIonAlert();
+  // Completes the open dialog's promise with "no choice"; null while none is open.
+  const closeOpen = useRef<(() => void) | null>(null);
+
+  // A dialog must not outlive the screen that asked for it, nor leave its caller waiting.
+  useEffect(
+    () => () => {
+      if (!closeOpen.current) return;
+      closeOpen.current();
+      void dismiss();
+    },
+    [dismiss],
+  );
+
+  const show = useCallback(
+    <T,>(options: AlertOptions, read: (closed: Dismissal) => T, none: T) =>
+      new Promise<T>((resolve) => {
+        // Ionic shows one alert per hook at a time; a second request would never close.
+        if (closeOpen.current) {
+          resolve(none);
+          return;
+        }
+        closeOpen.current = () => {
+          closeOpen.current = null;
+          resolve(none);
+        };
+        void present({
+          ...options,
+          cssClass: ['my-custom-dialog', ...[options.cssClass ?? []].flat()],
+          onDidDismiss: (e: CustomEvent<Dismissal>) => {
+            closeOpen.current = null;
+            resolve(read(e.detail));
+          },
+        });
+      }),
+    [present],
+  );
+
+  const showApplicationNumberDialog = useCallback(
+    async (title: string, applicationNum: string, planId: number) => {
+      const role = await show(
+        {
+          header: title,
+          message: applicationNum,
+          cssClass: 'application-number-dialog',
+          buttons: [
+            { text: t.addRequestView_viewRequest, role: chose.first },
+            { text: t.ok, role: chose.second },
+          ],
+        },
+        (closed) => closed.role,
+        undefined,
+      );
+      // Opened only once the dialog is gone, so the detail's back arrow leads to the caller.
+      if (role === chose.first) void navigator.push(pages.showRequest(planId, true), 'showRequest');
+    },
+    [show, t, navigator, pages],
+  );
+
+  const showCancelReasonDialog = useCallback(
+    (title: string, hint: string, cancelText: string, confirmText: string) =>
+      show<string | undefined>(
+        {
+          header: title,
+          cssClass: 'cancel-reason-dialog',
+          inputs: [
+            { name: reasonInput, type: 'text', placeholder: hint, attributes: { 'aria-label': hint } },
+          ],
+          buttons: [
+            { text: cancelText, role: chose.first },
+            {
+              text: confirmText,
+              role: chose.second,
+              handler: (values: Record<string, string>) => {
+                if ((values[reasonInput] ?? '').trim() !== '') return true;
+                snack(t.showRequestView_fieldEmptyError);
+                return false; // keeps the dialog open
+              },
+            },
+          ],
+        },
+        (closed) => (closed.role === chose.second ? closed.data?.values?.[reasonInput] : undefined),
+        undefined,
+      ),
+    [show, snack, t],
+  );
+
+  const showOkCancelNotificationDialog = useCallback(
+    (title: string, message: string, cancelText: string, okText: string) =>
+      show<boolean | undefined>(
+        {
+          header: title,
+          message,
+          buttons: [
+            { text: cancelText, role: chose.first },
+            { text: okText, role: chose.second },
+          ],
+        },
+        (closed) => (closed.role === chose.second ? true : closed.role === chose.first ? false : undefined),
+        undefined,
+      ),
+    [show],
+  );
+
+  return useMemo(
+    () => ({ showApplicationNumberDialog, showCancelReasonDialog, showOkCancelNotificationDialog }),
+    [showApplicationNumberDialog, showCancelReasonDialog, showOkCancelNotificationDialog],
+  );
+}
