@@ -39,7 +39,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
-      'dist-bench',
+      'dist-bench', 'dist-bench-list',
       'node_modules',
       'coverage',
       'public',

@@ -51,5 +51,10 @@ results.push({
   ok: js.gzipKb <= 160,
 });
 
+if (!process.argv.includes('--only-size')) {
+  const { default: listRender } = await import('./list-render.mjs');
+  results.push(...(await listRender()));
+}
+
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} (budget ${r.budget})`);
 process.exitCode = results.every((r) => r.ok) ? 0 : 1;

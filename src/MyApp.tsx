@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { firstPage, pages, routes } from './appPages';
+import { firstPage, pages, preloadAfterSplash, routes } from './appPages';
 import { navigatorKey, type AppNavigator } from './core/AppNavigator';
 import { AppScopeProvider, type AppScope } from './core/AppScope';
 import { NavigatorView } from './core/NavigatorView';
@@ -36,6 +36,7 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
 
   useEffect(() => {
     if (navigator.pages.length === 0) navigator.setRoot(firstPage(), 'splash');
+    preloadAfterSplash();
     return () => navigator.detach();
   }, [navigator]);
 

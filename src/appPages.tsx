@@ -1,16 +1,21 @@
 import type { RouteTable } from './core/AppNavigator';
-import { LoginView } from './views/auth/LoginView';
-import { MainView } from './views/home/MainView';
+import { lazyPage } from './lazyPage';
 import type { Pages } from './views/pages';
 import { PlaceholderView } from './views/PlaceholderView';
-import { AboutAppView } from './views/sideMenu/AboutAppView';
-import { SettingsView } from './views/sideMenu/SettingsView';
 import { SplashScreenView } from './views/SplashScreenView';
+
+const LoginView = lazyPage(() => import('./views/auth/LoginView').then((m) => m.LoginView));
+const MainView = lazyPage(() => import('./views/home/MainView').then((m) => m.MainView));
+const RegistrationView = lazyPage(() =>
+  import('./views/auth/registration/RegistrationView').then((m) => m.RegistrationView),
+);
+const SettingsView = lazyPage(() => import('./views/sideMenu/SettingsView').then((m) => m.SettingsView));
+const AboutAppView = lazyPage(() => import('./views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
 
 export const pages: Pages = {
   main: () => <MainView />,
   login: () => <LoginView />,
-  registration: () => <PlaceholderView title="Registration" />,
+  registration: () => <RegistrationView />,
   scan: () => <PlaceholderView title="Scan" />,
   settings: () => <SettingsView />,
   about: () => <AboutAppView />,
@@ -24,3 +29,9 @@ export const routes: RouteTable = {
 };
 
 export const firstPage = () => <SplashScreenView />;
+
+/** The screens the splash screen leads to, fetched while it waits. */
+export function preloadAfterSplash(): void {
+  void LoginView.preload();
+  void MainView.preload();
+}

@@ -6,6 +6,12 @@ setupIonicReact({ mode: 'md' });
 
 // lottie-web asks for a 2D canvas and lottie-react for matchMedia as they load; jsdom has neither.
 if (typeof window !== 'undefined') {
+  // jsdom lays nothing out, so nothing ever resizes.
+  window.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
   const inertContext = new Proxy({}, { get: () => () => ({}), set: () => true });
   HTMLCanvasElement.prototype.getContext = (() => inertContext) as unknown as HTMLCanvasElement['getContext'];
   window.matchMedia ??= ((query: string) => ({

@@ -8,7 +8,8 @@ type Handler = (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer
 
 function encode(body: string | Uint8Array | object | undefined): Uint8Array {
   if (body === undefined) return new Uint8Array();
-  if (body instanceof Uint8Array) return body;
+  // Bytes may come from another realm (jsdom), where instanceof Uint8Array fails.
+  if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
   return new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
 }
 

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
 import { addOutline, listOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { usePage } from '../../core/NavigatorView';
@@ -6,6 +6,7 @@ import type { TextKey } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePages } from '../pages';
 import { MainDrawer } from './MainDrawer';
+import { RequestListView } from './RequestListView';
 
 const tabs: readonly { label: TextKey; icon: string }[] = [
   { label: 'mainView_requests', icon: listOutline },
@@ -20,7 +21,7 @@ const scanTab = 2;
 function _buildScreen(index: number): ReactElement {
   switch (index) {
     case 0:
-      return <div className="tab-screen" data-tab="requests" />;
+      return <RequestListView />;
     case 1:
       return <div className="tab-screen" data-tab="add" />;
     case 3:
@@ -59,7 +60,8 @@ export function MainView() {
             <div slot="end" className="app-bar-spacer" />
           </IonToolbar>
         </IonHeader>
-        <IonContent className="main-body">{_buildScreen(selected)}</IonContent>
+        {/* Each tab screen brings its own scrolling content. */}
+        <div className="main-body">{_buildScreen(selected)}</div>
         <nav className="main-tab-bar" role="tablist">
           {tabs.map((tab, index) => (
             <button

@@ -1,0 +1,88 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
+import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
+import { appLocalizationsUz } from '../../l10n/appLocalizationsUz';
+import { formatListDate, listStatusColor, listStatusText } from './RequestListView';
+import { VirtualList } from './VirtualList';
+
+describe('list status chip', () => {
+  it.each([
+    [1, 'Pending', '#FFAB40'],
+    [2, 'Confirmed', '#69F0AE'],
+    [3, 'Canceled', '#448AFF'],
+    [4, 'Rejected', '#FF5252'],
+    [7, 'unknown', '#9E9E9E'],
+    [0, 'unknown', '#9E9E9E'],
+  ])('code %i reads "%s" on %s', (code, text, color) => {
+    expect(listStatusText(code, appLocalizationsEn)).toBe(text);
+    expect(listStatusColor(code)).toBe(color);
+  });
+
+  it('writes "unknown" in every language', () => {
+    for (const t of [appLocalizationsEn, appLocalizationsRu, appLocalizationsUz]) {
+      expect(listStatusText(7, t)).toBe('unknown');
+    }
+    expect(listStatusText(1, appLocalizationsRu)).toBe('На рассмотрении');
+  });
+});
+
+describe('formatListDate', () => {
+  it.each([
+    ['2026-12-21T00:00:00', '21.12.2026'],
+    ['2026-01-05', '05.01.2026'],
+    ['2026-02-30T00:00:00', '2026-02-30T00:00:00'],
+    ['21.12.2026', '21.12.2026'],
+  ])('%s → %s', (iso, shown) => {
+    expect(formatListDate(iso)).toBe(shown);
+  });
+});
+
+describe('VirtualList', () => {
+  function scroller(height: number, top = 0) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { value: height });
+    Object.defineProperty(el, 'scrollHeight', { value: 100_000 });
+    el.scrollTop = top;
+    return el;
+  }
+
+  it('renders only the rows in view plus the overscan, positioned by index', () => {
+    const items = Array.from({ length: 3000 }, (_, i) => i);
+    const view = render(
+      <VirtualList
+        items={items}
+        rowHeight={100}
+        overscan={2}
+        scrollElement={scroller(500, 10_000)}
+        rowKey={(i) => i}
+        renderRow={(i) => <span>row {i}</span>}
+      />,
+    );
+    const rows = view.container.querySelectorAll('.virtual-row');
+    // Rows 100..104 are visible at 10,000 px; two more on each side.
+    expect([...rows].map((r) => r.textContent)).toEqual(
+      [98, 99, 100, 101, 102, 103, 104, 105, 106].map((i) => `row ${i}`),
+    );
+    expect((rows[0] as HTMLElement).style.top).toBe('9800px');
+    expect((view.container.querySelector('.virtual-list') as HTMLElement).style.height).toBe('300000px');
+  });
+
+  it('reports the distance left to the end on scroll', () => {
+    const seen: number[] = [];
+    const el = scroller(500, 0);
+    render(
+      <VirtualList
+        items={[1, 2]}
+        rowHeight={50}
+        scrollElement={el}
+        rowKey={(i) => i}
+        renderRow={() => null}
+        onScroll={(r) => seen.push(r)}
+      />,
+    );
+    el.scrollTop = 99_400;
+    el.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([99_500, 100]);
+  });
+});

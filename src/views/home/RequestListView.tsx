@@ -1,0 +1,174 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppScope } from '../../core/AppScope';
+import { usePage } from '../../core/NavigatorView';
+import { useNotifier } from '../../core/useNotifier';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { RequestModelMain } from '../../models/RequestModelMain';
+import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
+import { usePages } from '../pages';
+import { VirtualList } from './VirtualList';
+import './RequestListView.css';
+
+/** Height of one card plus the gap below it. */
+export const requestRowHeight = 84;
+const loadMoreWithinPx = 100;
+
+const chipColors: Record<number, string> = { 1: '#FFAB40', 2: '#69F0AE', 3: '#448AFF', 4: '#FF5252' };
+
+/** The list's own status text: "unknown" in every language for codes it does not know. */
+export function listStatusText(stateId: number, t: AppLocalizations): string {
+  switch (stateId) {
+    case 1:
+      return t.statusPending;
+    case 2:
+      return t.statusConfirmed;
+    case 3:
+      return t.statusCanceled;
+    case 4:
+      return t.statusRejected;
+    default:
+      return 'unknown';
+  }
+}
+
+export function listStatusColor(stateId: number): string {
+  return chipColors[stateId] ?? '#9E9E9E';
+}
+
+/** "dd.MM.yyyy" of an ISO-8601 date text; an unreadable date is shown as it came. */
+export function formatListDate(iso: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(iso);
+  if (!match) return iso;
+  const [, y, m, d] = match;
+  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  // A day that does not exist in its month (02-30) is not a date, whatever Date makes of it.
+  if (date.getUTCMonth() !== Number(m) - 1 || date.getUTCDate() !== Number(d)) return iso;
+  return `${d}.${m}.${y}`;
+}
+
+/** The first tab: search, the accumulated requests with infinite scrolling, pull-to-refresh. */
+export function RequestListView() {
+  const t = useAppLocalizations();
+  const vm = useNotifier(useAppScope().get(RequestListViewModel));
+  const { navigator } = usePage();
+  const pages = usePages();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    void content.current?.getScrollElement().then((el) => alive && setScrollElement(el));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const _onScroll = useCallback(
+    (remaining: number) => {
+      if (vm.isLoadingMore) return;
+      if (remaining <= loadMoreWithinPx) void vm.loadMoreRequests();
+    },
+    [vm],
+  );
+
+  const showList = !vm.isLoading && (vm.filteredRequests.length > 0 || vm.isLoadingMore);
+
+  return (
+    <div className="request-list-view">
+      <label className="search-field">
+        <IonIcon icon={searchOutline} aria-hidden />
+        <input
+          type="text"
+          placeholder={t.requestListView_search}
+          aria-label={t.requestListView_search}
+          value={search}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            vm.onSearchChanged(e.target.value);
+          }}
+        />
+      </label>
+      <IonContent ref={content} className="request-list-body" scrollY={showList}>
+        {showList && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              vm.refreshRequests();
+              void e.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {vm.isLoading ? (
+          <div className="placeholder-boxes" aria-busy="true">
+            {Array.from({ length: 10 }, (_, i) => (
+              <div key={i} className="placeholder-box" />
+            ))}
+          </div>
+        ) : showList ? (
+          <VirtualList
+            items={vm.filteredRequests}
+            rowHeight={requestRowHeight}
+            scrollElement={scrollElement}
+            rowKey={(r) => r.planId}
+            onScroll={_onScroll}
+            renderRow={(row) => (
+              <RequestCard
+                row={row}
+                t={t}
+                onOpen={() => void navigator.push(pages.showRequest(row.planId, false), 'showRequest')}
+              />
+            )}
+            footer={
+              vm.isLoadingMore && (
+                <div className="load-more-row">
+                  <IonSpinner name="crescent" aria-label="Loading more" />
+                </div>
+              )
+            }
+          />
+        ) : (
+          <div className="empty-box">
+            <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden className="empty-icon">
+              <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path
+                d="M14.5 14.5L20 20M4 4l16 16"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
+            </svg>
+            <p>{t.requestListView_noData}</p>
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
+}
+
+export function RequestCard({
+  row,
+  t,
+  onOpen,
+}: {
+  row: RequestModelMain;
+  t: AppLocalizations;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className="request-card" role="listitem" onClick={onOpen}>
+      <span className="request-card-text">
+        <span className="request-card-title">{`№ ${row.applicationNum}`}</span>
+        <span className="request-card-date">{formatListDate(row.planDate)}</span>
+      </span>
+      <span className="status-chip" style={{ background: listStatusColor(row.stateId) }}>
+        {listStatusText(row.stateId, t)}
+      </span>
+    </button>
+  );
+}
