@@ -39,7 +39,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
-      'dist-bench', 'dist-bench-list',
+      'dist-bench',
+      'dist-bench-list',
       'node_modules',
       'coverage',
       'public',
