@@ -2,11 +2,17 @@ import { AppScope } from './core/AppScope';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
+import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
 /** Registers the app-wide objects, in order; each is created on its first lookup. */
 export function createAppScope(): AppScope {
-  return new AppScope()
+  const scope = new AppScope();
+  return scope
     .register(AuthViewModel, () => new AuthViewModel())
     .register(LocalizationManager, () => new LocalizationManager())
-    .register(RequestListViewModel, () => new RequestListViewModel());
+    .register(RequestListViewModel, () => new RequestListViewModel())
+    .register(
+      ShowRequestViewModel,
+      () => new ShowRequestViewModel({ requestList: () => scope.get(RequestListViewModel) }),
+    );
 }

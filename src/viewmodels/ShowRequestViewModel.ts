@@ -1,0 +1,132 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
+import { displayText } from '../core/ServiceError';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { PlanDetailModel } from '../models/PlanDetailModel';
+import { RequestService } from '../services/RequestService';
+import { getStatusText } from './requestDetailRules';
+
+export type PlanDetailService = Pick<RequestService, 'fetchPlanDetail'>;
+export type PlanActionService = Pick<RequestService, 'cancelRequest' | 'deleteRequest'>;
+
+/** What the detail logic needs of the request list: a refresh after a plan changed. */
+export interface RequestListRefresher {
+  refreshRequests(): void;
+}
+
+/** The detail screen as the actions see it: its texts, its messages, its dialog, its closing. */
+export interface RequestDetailScreen {
+  readonly texts: AppLocalizations;
+  showSnackBar(message: string): void;
+  showOkCancelNotificationDialog(
+    title: string,
+    message: string,
+    cancelText: string,
+    okText: string,
+  ): Promise<boolean | undefined>;
+  /** Closes the detail screen. */
+  close(): void;
+}
+
+export interface ShowRequestViewModelDeps {
+  readonly service?: PlanDetailService;
+  /** A fresh service for each cancel or delete. */
+  readonly createActionService?: () => PlanActionService;
+  /** Looked up when needed, so the list is not created just because a detail was. */
+  readonly requestList: () => RequestListRefresher;
+}
+
+// Deliberately not a text key: this one message reads the same in every language.
+const deletedMessage = 'Request deleted successfully';
+
+/**
+ * State and actions of the request detail screen. App-wide: every detail screen shows the plan
+ * loaded last, which stays until the next load replaces it or a cancel clears it.
+ */
+export class ShowRequestViewModel extends ChangeNotifier {
+  private _plan: PlanDetailModel | null = null;
+  private _isLoading = false;
+  readonly service: PlanDetailService;
+  private readonly _createActionService: () => PlanActionService;
+  private readonly _requestList: () => RequestListRefresher;
+
+  constructor(deps: ShowRequestViewModelDeps) {
+    super();
+    this.service = deps.service ?? new RequestService();
+    this._createActionService = deps.createActionService ?? (() => new RequestService());
+    this._requestList = deps.requestList;
+  }
+
+  get plan(): PlanDetailModel | null {
+    return this._plan;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /**
+   * Loads a plan; a failure keeps the plan shown before. Loads are not serialised: when two
+   * overlap, the one that ends last wins.
+   */
+  async loadRequest(planId: number): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._plan = await this.service.fetchPlanDetail(planId);
+    } catch (e) {
+      log(`Error loading request: ${displayText(e)}`);
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  getStatusText(stateId: number, texts: AppLocalizations): string {
+    return getStatusText(stateId, texts);
+  }
+
+  /** Cancels the plan on screen with the reason the user gave; never fails. */
+  async cancelRequest(screen: RequestDetailScreen, reason: string): Promise<void> {
+    const plan = this._plan;
+    if (!plan) {
+      screen.showSnackBar(screen.texts.showRequestView_planIdMissing);
+      return;
+    }
+    try {
+      // The service throws on every refusal, so an answer is an acceptance.
+      await this._createActionService().cancelRequest(plan.planId, reason);
+      screen.showSnackBar(screen.texts.showRequestView_cancelSuccess);
+      this._plan = null;
+      this.notifyListeners();
+      this._requestList().refreshRequests();
+      screen.close();
+    } catch (e) {
+      screen.showSnackBar(`Error: ${displayText(e)}`);
+    }
+  }
+
+  /** Deletes the plan on screen once the user confirms; never fails. */
+  async deleteRequest(screen: RequestDetailScreen): Promise<void> {
+    const plan = this._plan;
+    const t = screen.texts;
+    if (!plan) {
+      screen.showSnackBar(t.showRequestView_planIdMissing);
+      return;
+    }
+    const confirmed = await screen.showOkCancelNotificationDialog(
+      t.showRequestView_deleteConfirmTitle,
+      t.showRequestView_deleteConfirmMessage,
+      t.showRequestView_deleteConfirmCancel,
+      t.showRequestView_delete,
+    );
+    if (confirmed !== true) return;
+    try {
+      await this._createActionService().deleteRequest(plan.planId);
+      screen.showSnackBar(deletedMessage);
+      this._requestList().refreshRequests();
+      screen.close();
+    } catch (e) {
+      screen.showSnackBar(`Error: ${displayText(e)}`);
+    }
+  }
+}
