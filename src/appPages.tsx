@@ -11,6 +11,7 @@ const RegistrationView = lazyPage(() =>
 );
 const SettingsView = lazyPage(() => import('./views/sideMenu/SettingsView').then((m) => m.SettingsView));
 const AboutAppView = lazyPage(() => import('./views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
+const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m) => m.ShowRequestView));
 
 export const pages: Pages = {
   main: () => <MainView />,
@@ -19,7 +20,7 @@ export const pages: Pages = {
   scan: () => <PlaceholderView title="Scan" />,
   settings: () => <SettingsView />,
   about: () => <AboutAppView />,
-  showRequest: (planId) => <PlaceholderView title={`Request ${planId}`} />,
+  showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
   mapShowLocation: () => <PlaceholderView title="Map" />,
 };
 

@@ -1,0 +1,94 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { PlanDetailModel } from '../models/PlanDetailModel';
+import { planInfoRows } from '../viewmodels/planDetailTexts';
+import { getStatusText, offeredActions, statusColor } from '../viewmodels/requestDetailRules';
+import { PlanQrCode } from './PlanQrCode';
+
+interface PlanDetailBodyProps {
+  readonly plan: PlanDetailModel;
+  readonly t: AppLocalizations;
+  readonly onOpenMap: () => void;
+}
+
+/** Everything the detail screen shows of a plan above its action button. */
+export function PlanDetailBody({ plan, t, onOpenMap }: PlanDetailBodyProps) {
+  const stateId = plan.stateId ?? 0;
+  const { execNote } = offeredActions(plan);
+  return (
+    <div className="plan-detail">
+      <div className="plan-heading">
+        <h1 className="plan-number">№ {plan.applicationNum ?? 'N/A'}</h1>
+        <span className="status-chip" style={{ background: statusColor(stateId) }}>
+          {getStatusText(stateId, t)}
+        </span>
+      </div>
+      {execNote && (
+        <div className="exec-note-row">
+          <span className="exec-note">{t[execNote]}</span>
+        </div>
+      )}
+      {planInfoRows(plan, t).map((row) =>
+        row.isCoordinates ? (
+          <CoordinatesRow
+            key={row.label}
+            label={t[row.label]}
+            value={row.value}
+            t={t}
+            onOpenMap={onOpenMap}
+          />
+        ) : (
+          <div key={row.label} className="info-row">
+            <span className="info-label">{t[row.label]}</span>
+            <span className="info-value">{row.value}</span>
+          </div>
+        ),
+      )}
+      {plan.checkUrl && <PlanQrCode text={plan.checkUrl} />}
+    </div>
+  );
+}
+
+/** The one row that folds to two lines, with the way to the zone map under it. */
+function CoordinatesRow({
+  label,
+  value,
+  t,
+  onOpenMap,
+}: {
+  label: string;
+  value: string;
+  t: AppLocalizations;
+  onOpenMap: () => void;
+}) {
+  const [isCoordinatesExpanded, setExpanded] = useState(false);
+  const toggle = () => setExpanded((v) => !v);
+  return (
+    <div className="info-row coordinates-row">
+      <span className="info-label">{label}</span>
+      <div className="coordinates-line">
+        <span
+          className={isCoordinatesExpanded ? 'info-value' : 'info-value info-value-folded'}
+          onClick={toggle}
+        >
+          {value}
+        </span>
+        <button
+          type="button"
+          className="fold-toggle"
+          aria-expanded={isCoordinatesExpanded}
+          aria-label={label}
+          onClick={toggle}
+        >
+          <IonIcon icon={isCoordinatesExpanded ? chevronUp : chevronDown} aria-hidden />
+        </button>
+      </div>
+      <button type="button" className="map-link" onClick={onOpenMap}>
+        <IonIcon icon={eyeOutline} aria-hidden />
+        <span>{t.addRequestView_map}</span>
+      </button>
+    </div>
+  );
+}

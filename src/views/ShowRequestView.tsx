@@ -1,0 +1,114 @@
+import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { useAppScope } from '../core/AppScope';
+import { usePage } from '../core/NavigatorView';
+import { useNotifier } from '../core/useNotifier';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { offeredActions } from '../viewmodels/requestDetailRules';
+import { ShowRequestViewModel, type RequestDetailScreen } from '../viewmodels/ShowRequestViewModel';
+import { BackBar } from './myCustomViews/BackBar';
+import { useMyCustomDialog } from './myCustomViews/MyCustomDialog';
+import { useSnackBar } from './myCustomViews/useSnackBar';
+import { usePages } from './pages';
+import { PlanDetailBody } from './PlanDetailBody';
+import './ShowRequestView.css';
+
+export interface ShowRequestViewProps {
+  readonly planId: number;
+  /** Opened right after filing the request: no copy-into-a-new-request button. */
+  readonly hideEdit?: boolean;
+}
+
+/** One request in full, with the action its status allows. */
+export function ShowRequestView({ planId }: ShowRequestViewProps) {
+  const t = useAppLocalizations();
+  const vm = useNotifier(useAppScope().get(ShowRequestViewModel));
+  const { id, navigator } = usePage();
+  const pages = usePages();
+  const snack = useSnackBar();
+  const dialogs = useMyCustomDialog();
+  // The view-model is shared: until this screen's own load has started it may hold another plan.
+  const [loadStarted, setLoadStarted] = useState(false);
+
+  useEffect(() => {
+    void vm.loadRequest(planId);
+    setLoadStarted(true);
+  }, [vm, planId]);
+
+  const screen = useMemo<RequestDetailScreen>(
+    () => ({
+      texts: t,
+      showSnackBar: (message) => snack(message),
+      showOkCancelNotificationDialog: dialogs.showOkCancelNotificationDialog,
+      // This page precisely, even if the user has opened the map over it meanwhile.
+      close: () => navigator.remove(id),
+    }),
+    [t, snack, dialogs, navigator, id],
+  );
+
+  if (!loadStarted || vm.isLoading) {
+    return (
+      <IonPage className="show-request-view">
+        <IonContent>
+          <div className="center-fill">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const plan = vm.plan;
+  if (!plan) {
+    return (
+      <IonPage className="show-request-view">
+        <BackBar />
+        <IonContent>
+          <div className="center-fill deleted-text">DELETED</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const { redAction } = offeredActions(plan);
+
+  const onCancel = async () => {
+    const reason = await dialogs.showCancelReasonDialog(
+      t.showRequestView_cancelRequestDialog,
+      t.showRequestView_enterReasonDialog,
+      t.showRequestView_exitDialog,
+      t.addRequestView_submit,
+    );
+    if (reason !== undefined && reason.trim() !== '') await vm.cancelRequest(screen, reason);
+  };
+
+  return (
+    <IonPage className="show-request-view">
+      <BackBar />
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void vm.loadRequest(planId).finally(() => void e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <PlanDetailBody
+          plan={plan}
+          t={t}
+          onOpenMap={() => void navigator.push(pages.mapShowLocation(plan), 'mapShowLocation')}
+        />
+      </IonContent>
+      {redAction && (
+        <IonFooter className="detail-actions">
+          <button
+            type="button"
+            className="danger-button"
+            onClick={() => void (redAction === 'delete' ? vm.deleteRequest(screen) : onCancel())}
+          >
+            {redAction === 'delete' ? t.showRequestView_delete : t.showRequestView_cancel}
+          </button>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
