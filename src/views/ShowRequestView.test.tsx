@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../core/AppNavigator';
+import { AppScope, AppScopeProvider } from '../core/AppScope';
+import { setLogSink, type LogSink } from '../core/log';
+import { NavigatorView } from '../core/NavigatorView';
+import { ServiceError } from '../core/ServiceError';
+import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
+import { LocalizationsProvider } from '../l10n/useAppLocalizations';
+import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
+import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
+import { PagesProvider, type Pages } from './pages';
+import { ShowRequestView } from './ShowRequestView';
+
+const stub = (name: string) => () => createElement('div', null, name);
+const mapOpenedWith: (PlanDetailModel | undefined)[] = [];
+const pages: Pages = {
+  main: stub('main'),
+  login: stub('login'),
+  registration: stub('registration'),
+  scan: stub('scan'),
+  settings: stub('settings'),
+  about: stub('about'),
+  showRequest: stub('showRequest'),
+  mapShowLocation: (plan) => {
+    mapOpenedWith.push(plan);
+    return createElement('div', null, 'zone map');
+  },
+};
+
+const polygon = [
+  new CoordModel('411839N', '0691426E'),
+  new CoordModel('411900N', '0691500E'),
+  new CoordModel('412000N', '0691600E'),
+];
+
+function start(plan: PlanDetailModel | Error, cancels: string[] = []) {
+  let answer: (() => void) | null = null;
+  const vm = new ShowRequestViewModel({
+    service: {
+      // Held until `answer()`, so the spinner page can be seen.
+      fetchPlanDetail: () =>
+        new Promise((resolve, reject) => {
+          answer = () => (plan instanceof Error ? reject(plan) : resolve(plan));
+        }),
+    },
+    createActionService: () => ({
+      cancelRequest: async (planId, reason) => {
+        cancels.push(`${planId}:${reason}`);
+        return { status: 200, body: '{}' };
+      },
+      deleteRequest: async () => ({ status: 200, body: '{}' }),
+    }),
+    requestList: () => ({ refreshRequests: () => {} }),
+  });
+  const scope = new AppScope().register(ShowRequestViewModel, () => vm);
+  const navigator = new AppNavigator();
+  navigator.setRoot(createElement('div', null, 'list'), 'list');
+  void navigator.push(
+    createElement(ShowRequestView, { planId: 'planId' in plan ? plan.planId : 1 }),
+    'detail',
+  );
+  const view = render(
+    <AppScopeProvider scope={scope}>
+      <LocalizationsProvider value={appLocalizationsEn}>
+        <PagesProvider pages={pages}>
+          <NavigatorView navigator={navigator} />
+        </PagesProvider>
+      </LocalizationsProvider>
+    </AppScopeProvider>,
+  );
+  const load = () =>
+    act(async () => {
+      await waitFor(() => expect(answer).not.toBeNull());
+      answer!();
+    });
+  return { vm, navigator, view, load, names: () => navigator.pages.map((p) => p.name) };
+}
+
+const user = userEvent.setup();
+let previousSink: LogSink;
+beforeAll(() => {
+  previousSink = setLogSink(() => {});
+});
+afterAll(() => setLogSink(previousSink));
+const top = () => document.querySelector('.nav-page-top') as HTMLElement;
+
+afterEach(() => {
+  mapOpenedWith.length = 0;
+  document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove());
+});
+
+describe('ShowRequestView', () => {
+  it('shows only a spinner while loading, then the plan with its heading and rows', async () => {
+    const plan = new PlanDetailModel({ planId: 4, applicationNum: 1042, stateId: 3, region: 'Tashkent' });
+    const { load } = start(plan);
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(top().querySelector('.back-bar')).toBeNull();
+    await load();
+    expect(await screen.findByText('№ 1042')).toBeInTheDocument();
+    expect(screen.getByText('Canceled')).toHaveStyle({ background: '#448AFF' });
+    expect(screen.getByText('Tashkent')).toBeInTheDocument();
+    expect(top().querySelectorAll('.info-row')).toHaveLength(18);
+    expect(top().querySelector('.danger-button')).toBeNull();
+    expect(top().querySelector('.plan-qr')).toBeNull();
+  });
+
+  it('shows "DELETED" with a back arrow when there is no plan to show', async () => {
+    const { load, names } = start(new ServiceError('Failed to load plan detail: 404'));
+    await load();
+    expect(await screen.findByText('DELETED')).toBeInTheDocument();
+    // Ionic moves the button's label into its shadow root, so it is found by its place.
+    fireEvent.click(top().querySelector('.back-bar ion-button')!);
+    expect(names()).toEqual(['list']);
+  });
+
+  it('folds a polygon to two lines until tapped, and opens the zone map with the plan', async () => {
+    const plan = new PlanDetailModel({ planId: 5, zoneTypeId: 2, coordList: polygon });
+    const { load, names } = start(plan);
+    await load();
+    const value = await screen.findByText(/411839N, 0691426E/);
+    expect(value.textContent).toBe('411839N, 0691426E\n411900N, 0691500E\n412000N, 0691600E');
+    expect(value).toHaveClass('info-value-folded');
+    await user.click(value);
+    expect(value).not.toHaveClass('info-value-folded');
+    await user.click(screen.getByRole('button', { name: 'Coordinates (Location)' }));
+    expect(value).toHaveClass('info-value-folded');
+
+    await user.click(screen.getByRole('button', { name: 'Map' }));
+    expect(names()).toEqual(['list', 'detail', 'mapShowLocation']);
+    expect(mapOpenedWith).toEqual([plan]);
+  });
+
+  it('draws the QR code of checkUrl', async () => {
+    const { load } = start(new PlanDetailModel({ planId: 6, checkUrl: 'b3f1c2d4-uuid' }));
+    await load();
+    const image = await screen.findByAltText('QR code');
+    expect(image).toHaveAttribute('width', '150');
+    expect(image.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+    expect(decodeURIComponent(image.getAttribute('src')!)).toContain('<path');
+  });
+
+  it('cancels a confirmed plan with the reason typed in the dialog and closes', async () => {
+    const cancels: string[] = [];
+    const plan = new PlanDetailModel({ planId: 7, stateId: 2, activity: 0 });
+    const { load, names } = start(plan, cancels);
+    await load();
+    await user.click(await screen.findByRole('button', { name: 'Cancel request' }));
+    await user.type(await screen.findByLabelText('Enter reason for cancellation'), ' no wind');
+    await user.click(await screen.findByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(names()).toEqual(['list']));
+    expect(cancels).toEqual(['7: no wind']);
+  });
+
+  it.each([
+    [1, null, 'Delete'],
+    [2, 0, 'Cancel request'],
+  ])('offers the one red button for state %s, activity %s: %s', async (stateId, activity, label) => {
+    const { load } = start(new PlanDetailModel({ planId: 8, stateId, activity }));
+    await load();
+    await screen.findByText('№ N/A');
+    expect([...top().querySelectorAll('.danger-button')].map((b) => b.textContent)).toEqual([label]);
+  });
+
+  it('shows the execution note of a plan in flight', async () => {
+    const { load } = start(new PlanDetailModel({ planId: 9, stateId: 2, activity: 1, execStateId: 1 }));
+    await load();
+    expect(await screen.findByText('executing...')).toHaveClass('exec-note');
+    expect(top().querySelector('.danger-button')).toBeNull();
+  });
+
+  it('stops listening to the view-model when it closes', async () => {
+    const { vm, load, view } = start(new PlanDetailModel({ planId: 10 }));
+    await load();
+    await screen.findByText('№ N/A');
+    expect(vm.hasListeners).toBe(true);
+    view.unmount();
+    expect(vm.hasListeners).toBe(false);
+  });
+});
