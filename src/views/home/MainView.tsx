@@ -6,6 +6,7 @@ import type { TextKey } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePages } from '../pages';
 import { MainDrawer } from './MainDrawer';
+import { ProfileView } from './ProfileView';
 import { RequestListView } from './RequestListView';
 
 const tabs: readonly { label: TextKey; icon: string }[] = [
@@ -25,7 +26,7 @@ function _buildScreen(index: number): ReactElement {
     case 1:
       return <div className="tab-screen" data-tab="add" />;
     case 3:
-      return <div className="tab-screen" data-tab="profile" />;
+      return <ProfileView />;
     default:
       return <div style={{ width: 0, height: 0 }} />;
   }

@@ -1,0 +1,135 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { caretDown, lockClosedOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useAppScope } from '../../core/AppScope';
+import { useDisposable } from '../../core/useDisposable';
+import { useNotifier } from '../../core/useNotifier';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { AuthViewModel } from '../../viewmodels/AuthViewModel';
+import { formatPhoneNumber, uzbekistan, type Country } from '../../viewmodels/phoneNumber';
+import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
+import { DialCodeSheet } from '../myCustomViews/DialCodeSheet';
+import { useSnackBar } from '../myCustomViews/useSnackBar';
+import { ChangePasswordDialog } from './ChangePasswordDialog';
+import './ProfileView.css';
+
+export { formatPhoneNumber };
+
+/** The profile tab: name, surname and phone for editing, the password behind its own dialog. */
+export function ProfileView() {
+  const t = useAppLocalizations();
+  // Looked up without listening: the fields are filled once, not on every change of the user.
+  const auth = useAppScope().get(AuthViewModel);
+  const vm = useNotifier(useDisposable(() => new ProfileViewModel(auth)));
+  const snack = useSnackBar();
+  const [name, setName] = useState('John');
+  const [surname, setSurname] = useState('Doe');
+  const [phone, setPhone] = useState('');
+  const [country, setCountry] = useState<Country>(uzbekistan);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // After the first frame, as each showing of the tab creates the screen anew.
+  useEffect(() => {
+    const user = auth.user;
+    setName(user?.name ?? '');
+    setSurname(user?.surname ?? '');
+    setPhone(formatPhoneNumber(user?.phoneNumber ?? ''));
+  }, [auth]);
+
+  const onSave = async () => {
+    const outcome = await vm.save(name, surname, country.code, phone);
+    if (outcome.kind === 'saved') {
+      snack(t.profileView_profileUpdated, 'success');
+      // The record read after the save holds what the backend kept (phones without blanks).
+      const user = auth.user;
+      if (user && !vm.isDisposed) {
+        setName(user.name);
+        setSurname(user.surname);
+        setPhone(formatPhoneNumber(user.phoneNumber));
+      }
+    } else if (outcome.kind === 'failed') {
+      snack(outcome.message, 'error');
+    }
+  };
+
+  return (
+    <IonContent className="profile-view">
+      <div className="profile-layout">
+        <h1 className="profile-heading">{t.profileView_profile}</h1>
+        <span className="profile-label">{t.profileView_name}</span>
+        {_buildTextField(name, setName, t.profileView_name)}
+        <span className="profile-label">{t.profileView_surname}</span>
+        {_buildTextField(surname, setSurname, t.profileView_surname)}
+        <span className="profile-label">{t.profileView_phone}</span>
+        <div className="profile-field profile-phone">
+          <button
+            type="button"
+            className="dial-code"
+            aria-label={`${country.flag} ${country.code}`}
+            onClick={() => setPickerOpen(true)}
+          >
+            <span className="dial-flag">{country.flag}</span>
+            <span className="dial-number">{country.code}</span>
+            <IonIcon icon={caretDown} aria-hidden />
+          </button>
+          <input
+            type="tel"
+            inputMode="tel"
+            placeholder="991234567"
+            aria-label={t.profileView_phone}
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+          />
+        </div>
+        <span className="profile-label">{t.profileView_password}</span>
+        {_buildPasswordField(t.profileView_password)}
+        <button type="button" className="profile-link" onClick={() => setDialogOpen(true)}>
+          {t.profileView_changePassword}
+        </button>
+        <button
+          type="button"
+          className="pill-button pill-button-dark profile-save"
+          disabled={vm.saving}
+          onClick={() => void onSave()}
+        >
+          {vm.saving ? <IonSpinner name="crescent" color="light" aria-label="Saving" /> : t.profileView_save}
+        </button>
+      </div>
+      <DialCodeSheet isOpen={pickerOpen} onPick={setCountry} onClose={() => setPickerOpen(false)} />
+      <ChangePasswordDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
+    </IonContent>
+  );
+}
+
+function _buildTextField(value: string, onChange: (value: string) => void, hint: string) {
+  return (
+    <label className="profile-field">
+      <input
+        type="text"
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/** Only shows that a password exists: it can be neither focused, typed into nor selected. */
+function _buildPasswordField(label: string) {
+  return (
+    <div className="profile-field profile-password">
+      <IonIcon icon={lockClosedOutline} aria-hidden />
+      <input
+        type="password"
+        value=""
+        placeholder="**********"
+        aria-label={label}
+        readOnly
+        disabled
+        tabIndex={-1}
+      />
+    </div>
+  );
+}
