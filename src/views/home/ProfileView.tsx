@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { formatPhoneNumber, uzbekistan, type Country } from '../../viewmodels/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
-import { DialCodeSheet } from '../myCustomViews/DialCodeSheet';
+import { CountryFlag, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import './ProfileView.css';
@@ -69,7 +69,9 @@ export function ProfileView() {
             aria-label={`${country.flag} ${country.code}`}
             onClick={() => setPickerOpen(true)}
           >
-            <span className="dial-flag">{country.flag}</span>
+            <span className="dial-flag">
+              <CountryFlag flag={country.flag} />
+            </span>
             <span className="dial-number">{country.code}</span>
             <IonIcon icon={caretDown} aria-hidden />
           </button>

@@ -17,7 +17,7 @@ import { useNotifier } from '../../../core/useNotifier';
 import { useAppLocalizations } from '../../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
 import { uzbekistan, withDialCode, type Country } from '../../../viewmodels/phoneNumber';
-import { DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
+import { CountryFlag, DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
 import { AuthHeader } from '../AuthHeader';
@@ -157,7 +157,9 @@ export function InfoView({ email }: { email: string }) {
             aria-label={`${country.flag} ${country.code}`}
             onClick={() => setPickerOpen(true)}
           >
-            <span className="dial-flag">{country.flag}</span>
+            <span className="dial-flag">
+              <CountryFlag flag={country.flag} />
+            </span>
             <IonIcon icon={caretDown} aria-hidden />
             <span className="dial-number">{country.code}</span>
           </button>

@@ -369,7 +369,10 @@ describe('step 1: the account', () => {
       expect(buttons.length).toBeGreaterThan(0);
       return buttons;
     });
-    expect(rows.map((r) => r.textContent?.trim())).toEqual(['🇺🇿  +998']);
+    expect(rows.map((r) => [r.getAttribute('aria-label'), r.textContent?.trim()])).toEqual([
+      ['🇺🇿 +998', '+998'],
+    ]);
+    expect(rows[0]).toHaveClass('flag-uz');
     fireEvent.click(rows[0]);
     await waitFor(() => expect(sheet.classList).toContain('overlay-hidden'));
     fill({ Phone: '901234567' });

@@ -1,0 +1,190 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { api, dev } from './support/api';
+import { openApp, screenshot, type Session } from './support/session';
+import { demoUser } from './support/settings';
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+let counter = 0;
+const freshEmail = (prefix: string) => `${prefix}${Date.now()}${counter++}@example.com`;
+
+const topPage = (page: Page) => page.locator('.nav-page-top');
+const step = (page: Page, n: 0 | 1) => topPage(page).getByTestId(`registration-step-${n}`);
+
+/** Waits for a step to be shown, after its 300 ms slide. */
+async function onStep(page: Page, n: 0 | 1) {
+  await expect
+    .poll(() => topPage(page).locator('.registration-track').getAttribute('data-step'))
+    .toBe(String(n));
+  await page.waitForTimeout(400);
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await topPage(page).getByText('Log in to your account').waitFor({ timeout: 10_000 });
+  await topPage(page).getByPlaceholder('Email').fill(email);
+  await topPage(page).getByPlaceholder('Password').fill(password);
+  await topPage(page).getByRole('button', { name: 'Login' }).click();
+  await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor();
+}
+
+/** Messages of every snack bar shown from now on, in order. */
+async function recordSnackBars(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { snackBars: string[] }).snackBars = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            // The message is set as the toast is created; read it once it is in place.
+            queueMicrotask(() => seen.push((node as HTMLElement & { message: string }).message));
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { snackBars: string[] }).snackBars);
+}
+
+async function openRegistration(page: Page) {
+  await topPage(page).getByText('Log in to your account').waitFor({ timeout: 10_000 });
+  await topPage(page).getByRole('button', { name: 'Register' }).click();
+  await step(page, 0).getByPlaceholder('Email').waitFor();
+}
+
+describe('registration and profile', () => {
+  it('registers with the e-mailed code, logs in, renames the user and changes the password', async () => {
+    const email = freshEmail('reg');
+    const password = 'Secret123';
+    session = await openApp();
+    const { page } = session;
+    const snackBars = await recordSnackBars(page);
+
+    await openRegistration(page);
+    await onStep(page, 0);
+    await screenshot(page, 'registration-email');
+    await step(page, 0).getByPlaceholder('Email').fill(`  ${email}  `);
+    await step(page, 0).getByRole('button', { name: 'Continue' }).click();
+    await onStep(page, 1);
+
+    // The system back returns to step 0 with the address as typed; continuing sends a new code.
+    await page.goBack();
+    await onStep(page, 0);
+    expect(await step(page, 0).getByPlaceholder('Email').inputValue()).toBe(`  ${email}  `);
+    await step(page, 0).getByRole('button', { name: 'Continue' }).click();
+    await onStep(page, 1);
+    await expect.poll(() => step(page, 1).getByRole('timer').textContent()).toMatch(/^0[45]:[0-5]\d$/);
+
+    const info = step(page, 1);
+    await info.getByPlaceholder('Name', { exact: true }).fill('Nodira');
+    await info.getByPlaceholder('Surname').fill('Tester');
+    await info.getByPlaceholder('Phone', { exact: true }).fill('90 111 22 33');
+    await info.getByPlaceholder('Create a password').fill(password);
+    await info.getByPlaceholder('Repeat the password').fill(password);
+    await info.getByRole('button', { name: '🇺🇿 +998' }).click();
+    const sheet = page.locator('ion-action-sheet.dial-code-sheet');
+    await sheet.getByRole('button', { name: '🇺🇿 +998' }).waitFor();
+    expect(await sheet.locator('.dial-code-row').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'registration-country-picker');
+    await sheet.getByRole('button', { name: '🇺🇿 +998' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    const code = (await dev.otp(email)).json.code as string;
+    await info.getByPlaceholder('Confirmation code').fill(`${code}9`);
+    expect(await info.getByPlaceholder('Confirmation code').inputValue()).toBe(code);
+    await screenshot(page, 'registration-info');
+    await info.getByRole('button', { name: 'Register', exact: true }).click();
+
+    await topPage(page).getByText('Log in to your account').waitFor();
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(snackBars).toContain('Registration successful');
+    const token = (await api.login(email, password)).json.token as string;
+    expect((await api.profile(token)).json).toMatchObject({
+      email,
+      name: 'Nodira',
+      surname: 'Tester',
+      phone: '+998901112233',
+    });
+
+    await logIn(page, email, password);
+    await topPage(page).getByRole('tab', { name: 'Profile' }).click();
+    const name = topPage(page).getByRole('textbox', { name: 'Name', exact: true });
+    await expect.poll(() => name.inputValue()).toBe('Nodira');
+    expect(await topPage(page).getByRole('textbox', { name: 'Phone' }).inputValue()).toBe('901112233');
+    await screenshot(page, 'profile');
+
+    await name.fill('Malika');
+    await topPage(page).getByRole('button', { name: 'Save' }).click();
+    await expect.poll(snackBars).toContain('Profile updated successfully.');
+    await topPage(page).locator('ion-menu-button').click();
+    await expect.poll(() => page.locator('.drawer-greeting').textContent()).toBe('Hi, Tester Malika');
+    await page.locator('ion-menu.main-drawer').getByRole('button', { name: 'Close' }).click();
+    await page.waitForTimeout(400);
+
+    await topPage(page).getByRole('button', { name: 'Change password' }).click();
+    const dialog = page.locator('ion-modal.change-password-dialog');
+    await dialog.getByPlaceholder('Old password').fill(password);
+    await dialog.getByPlaceholder('New password').fill('Better456');
+    await dialog.getByPlaceholder('Confirm password').fill('Better456');
+    await dialog.getByRole('button', { name: 'Show New password' }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'profile-change-password');
+    await dialog.getByRole('button', { name: 'Change', exact: true }).click();
+
+    await topPage(page).getByText('Log in to your account').waitFor();
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(snackBars).toContain('Password successfully changed');
+    expect((await api.login(email, password)).status).toBe(401);
+    await logIn(page, email, 'Better456');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('warns about a malformed address once however often Continue is pressed within 5 seconds', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openRegistration(page);
+    const snackBars = await recordSnackBars(page);
+    const field = step(page, 0).getByPlaceholder('Email');
+    const continueButton = step(page, 0).getByRole('button', { name: 'Continue' });
+    await field.fill('someone@example.technology');
+
+    const startedAt = Date.now();
+    await continueButton.click();
+    await expect.poll(snackBars).toEqual(['Invalid email format']);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'registration-invalid-email');
+    // Keep pressing until just before the 5 seconds are up, also after the first bar has gone.
+    while (Date.now() - startedAt < 4500) {
+      await continueButton.click();
+      await page.waitForTimeout(400);
+    }
+    expect(await snackBars()).toEqual(['Invalid email format']);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+
+    await page.waitForTimeout(Math.max(0, 5300 - (Date.now() - startedAt)));
+    await continueButton.click();
+    await expect.poll(snackBars).toEqual(['Invalid email format', 'Invalid email format']);
+    expect(await topPage(page).locator('.registration-track').getAttribute('data-step')).toBe('0');
+  });
+
+  it('shows the refusal of a code request and stays on the address', async () => {
+    // A registered address is refused by the backend.
+    const refused = await api.sendOtp(demoUser.email);
+    expect(refused.status).toBe(409);
+    session = await openApp();
+    const { page } = session;
+    await openRegistration(page);
+    await step(page, 0).getByPlaceholder('Email').fill(demoUser.email);
+    await step(page, 0).getByRole('button', { name: 'Continue' }).click();
+    const toast = page.locator('ion-toast.snack-error');
+    await expect
+      .poll(() => toast.evaluate((t) => (t as HTMLElement & { message: string }).message))
+      .toBe(`Exception: Не удалось подключиться к серверу: Exception: ${refused.json.message}`);
+    expect(await topPage(page).locator('.registration-track').getAttribute('data-step')).toBe('0');
+  });
+});
