@@ -12,6 +12,9 @@ const RegistrationView = lazyPage(() =>
 const SettingsView = lazyPage(() => import('./views/sideMenu/SettingsView').then((m) => m.SettingsView));
 const AboutAppView = lazyPage(() => import('./views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
 const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m) => m.ShowRequestView));
+const MapShowLocationView = lazyPage(() =>
+  import('./views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
+);
 
 export const pages: Pages = {
   main: () => <MainView />,
@@ -21,7 +24,7 @@ export const pages: Pages = {
   settings: () => <SettingsView />,
   about: () => <AboutAppView />,
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
-  mapShowLocation: () => <PlaceholderView title="Map" />,
+  mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
 };
 
 export const routes: RouteTable = {
