@@ -22,7 +22,10 @@ export class FakeTileCache implements TileCacheApi {
 
   async write(store: string, url: string, tile: StoredTile) {
     await this.createStore(store);
-    this.stores.get(store)!.set(url, tile);
+    // Like Cache Storage, a tile written again becomes the newest one listed.
+    const tiles = this.stores.get(store)!;
+    tiles.delete(url);
+    tiles.set(url, tile);
   }
 
   async remove(store: string, url: string) {

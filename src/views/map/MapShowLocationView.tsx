@@ -1,0 +1,89 @@
+import { IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { locate } from 'ionicons/icons';
+import * as L from 'leaflet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PlanDetailModel } from '../../models/PlanDetailModel';
+import { BackBar } from '../myCustomViews/BackBar';
+import { glideZoom, runGlide, type Camera } from './cameraGlide';
+import { LeafletMap, type MapHandle } from './LeafletMap';
+import { _getPlanCenter, buildZones, type GeoPoint, type ZoneLayer } from './zoneGeometry';
+import './MapShowLocationView.css';
+
+const initialCamera: Camera = { center: { latitude: 41.0, longitude: 69.0 }, zoom: glideZoom, rotation: 0 };
+
+/** Leaflet layers for the zone descriptions. */
+export function zoneLeafletLayers(zones: readonly ZoneLayer[]): L.Path[] {
+  const latLng = (p: GeoPoint): L.LatLngTuple => [p.latitude, p.longitude];
+  return zones.map((zone) => {
+    const style: L.PathOptions = { ...zone.style, fill: zone.style.fillColor !== undefined };
+    switch (zone.kind) {
+      case 'circle':
+        return L.circle(latLng(zone.center), { ...style, radius: zone.radiusMetres });
+      case 'polygon':
+        return L.polygon(zone.points.map(latLng), style);
+      case 'polyline':
+        return L.polyline(zone.points.map(latLng), style);
+    }
+  });
+}
+
+/** A plan's flight zone on the street map; the camera flies to it on opening and on request. */
+export function MapShowLocationView({ planDetailModel }: { planDetailModel?: PlanDetailModel }) {
+  const [handle, setHandle] = useState<MapHandle | null>(null);
+  const glides = useRef(new Set<() => void>());
+
+  const _animateToMarkerLocation = useCallback(
+    (target: GeoPoint) => {
+      if (!handle) return;
+      const cancel = runGlide(handle, target, () => glides.current.delete(cancel));
+      glides.current.add(cancel);
+    },
+    [handle],
+  );
+
+  const _moveToPlan = useCallback(() => {
+    const center = _getPlanCenter(planDetailModel);
+    if (center) _animateToMarkerLocation(center);
+  }, [planDetailModel, _animateToMarkerLocation]);
+
+  useEffect(() => {
+    if (!handle) return;
+    const layers = zoneLeafletLayers(buildZones(planDetailModel));
+    for (const layer of layers) layer.addTo(handle.map);
+    return () => layers.forEach((layer) => layer.remove());
+  }, [handle, planDetailModel]);
+
+  // Once, after the map's first frame: fly from the initial centre to the zone.
+  const flown = useRef(false);
+  useEffect(() => {
+    if (!handle || flown.current) return;
+    const frame = requestAnimationFrame(() => {
+      flown.current = true;
+      _moveToPlan();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [handle, _moveToPlan]);
+
+  useEffect(() => {
+    const running = glides.current;
+    return () => {
+      running.forEach((cancel) => cancel());
+      running.clear();
+    };
+  }, []);
+
+  return (
+    <IonPage className="zone-map-view">
+      <BackBar title="Map" />
+      <div className="zone-map-body">
+        <LeafletMap initialCamera={initialCamera} onReady={setHandle}>
+          <IonFab className="zone-map-fab">
+            <IonFabButton onClick={_moveToPlan} aria-label="Zone">
+              <IonIcon icon={locate} />
+            </IonFabButton>
+          </IonFab>
+        </LeafletMap>
+      </div>
+    </IonPage>
+  );
+}

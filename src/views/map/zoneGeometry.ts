@@ -1,0 +1,107 @@
+import type { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
+
+/** Latitude and longitude in decimal degrees. */
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** How a zone is stroked and filled, in the terms every map library understands. */
+export interface ZoneStyle {
+  readonly color: string;
+  /** Border width in pixels. */
+  readonly weight: number;
+  /** Absent: the shape is not filled. */
+  readonly fillColor?: string;
+  readonly fillOpacity?: number;
+  readonly lineJoin?: 'round';
+  readonly lineCap?: 'round';
+}
+
+/** One shape to draw over the tiles, without any map library in it. */
+export type ZoneLayer =
+  | {
+      readonly kind: 'circle';
+      readonly center: GeoPoint;
+      readonly radiusMetres: number;
+      readonly style: ZoneStyle;
+    }
+  | { readonly kind: 'polygon'; readonly points: readonly GeoPoint[]; readonly style: ZoneStyle }
+  | { readonly kind: 'polyline'; readonly points: readonly GeoPoint[]; readonly style: ZoneStyle };
+
+export const zoneTypeCircle = 1;
+export const zoneTypePolygon = 2;
+export const zoneTypeLine = 3;
+
+const green = '#4CAF50';
+const blueAccent = '#448AFF';
+
+export const circleStyle: ZoneStyle = { color: green, weight: 2, fillColor: green, fillOpacity: 0.3 };
+export const polygonStyle: ZoneStyle = {
+  color: green,
+  weight: 2,
+  fillColor: blueAccent,
+  fillOpacity: 0.3,
+  lineJoin: 'round',
+  lineCap: 'round',
+};
+export const polylineStyle: ZoneStyle = { color: green, weight: 2, lineJoin: 'round', lineCap: 'round' };
+
+const dmsPattern = /^(\d{2,3})(\d{2})(\d{2})([NSEW])$/;
+
+/**
+ * Compact degrees-minutes-seconds text (411839N, 0691426E) to decimal degrees. Anything else,
+ * decimal degrees included, reads as 0: the backend only ever sends this form, and a point at 0
+ * is easier to notice on the map than a screen that fails.
+ */
+export function _parseCoordinate(text: string | null | undefined): number {
+  if (text == null) return 0;
+  const match = dmsPattern.exec(text);
+  if (!match) return 0;
+  const [, degrees, minutes, seconds, hemisphere] = match;
+  const value = Number(degrees) + Number(minutes) / 60 + Number(seconds) / 3600;
+  return hemisphere === 'S' || hemisphere === 'W' ? -value : value;
+}
+
+export function pointOf(coord: CoordModel): GeoPoint {
+  return { latitude: _parseCoordinate(coord.latitude), longitude: _parseCoordinate(coord.longitude) };
+}
+
+function samePoint(a: GeoPoint, b: GeoPoint): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+/** The zone layers of a plan: none, or exactly one. */
+export function buildZones(plan: PlanDetailModel | null | undefined): ZoneLayer[] {
+  const coords = plan?.coordList ?? [];
+  if (!plan || coords.length === 0) return [];
+  const points = coords.map(pointOf);
+  switch (plan.zoneTypeId) {
+    case zoneTypeCircle:
+      return [{ kind: 'circle', center: points[0], radiusMetres: coords[0].radius ?? 0, style: circleStyle }];
+    case zoneTypePolygon: {
+      const ring = samePoint(points[0], points[points.length - 1]) ? points : [...points, points[0]];
+      return [{ kind: 'polygon', points: ring, style: polygonStyle }];
+    }
+    case zoneTypeLine:
+      return [{ kind: 'polyline', points, style: polylineStyle }];
+    default:
+      return [];
+  }
+}
+
+/**
+ * Where the camera goes for a plan: the mean of a polygon's listed points (a repeated closing
+ * point counts like any other), the first point of every other shape, none without points.
+ */
+export function _getPlanCenter(plan: PlanDetailModel | null | undefined): GeoPoint | null {
+  const coords = plan?.coordList ?? [];
+  if (!plan || coords.length === 0) return null;
+  const points = coords.map(pointOf);
+  if (plan.zoneTypeId !== zoneTypePolygon) return points[0];
+  const sum = points.reduce(
+    (acc, p) => ({ latitude: acc.latitude + p.latitude, longitude: acc.longitude + p.longitude }),
+    { latitude: 0, longitude: 0 },
+  );
+  return { latitude: sum.latitude / points.length, longitude: sum.longitude / points.length };
+}
