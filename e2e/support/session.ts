@@ -37,6 +37,15 @@ export async function openApp(options: { path?: string; extraArgs?: string[] } =
   };
 }
 
-export function screenshot(page: Page, name: string): Promise<Buffer> {
+/** Saves a screenshot once the page transition has finished. */
+export async function screenshot(page: Page, name: string): Promise<Buffer> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches('.nav-page'),
+      ),
+  );
   return page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
