@@ -21,7 +21,7 @@ export function PlanDetailBody({ plan, t, onOpenMap }: PlanDetailBodyProps) {
     <div className="plan-detail">
       <div className="plan-heading">
         <h1 className="plan-number">№ {plan.applicationNum ?? 'N/A'}</h1>
-        <span className="status-chip" style={{ background: statusColor(stateId) }}>
+        <span className="plan-status-chip" style={{ background: statusColor(stateId) }}>
           {getStatusText(stateId, t)}
         </span>
       </div>

@@ -90,6 +90,8 @@ describe('cancel reason dialog', () => {
     await user.type(field, ' weather  ');
     await user.click(await button('Submit'));
     expect(await settle(result)).toBe('    weather  ');
+    // The refusal goes with the dialog, so it cannot cover the caller's next message.
+    await waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
   });
 
   it.each([

@@ -1,9 +1,8 @@
-import { useIonAlert, type AlertOptions } from '@ionic/react';
+import { useIonAlert, useIonToast, type AlertOptions } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { usePages } from '../pages';
-import { useSnackBar } from './useSnackBar';
 import './MyCustomDialog.css';
 
 /** The modal dialogs several screens share; each resolves when its dialog closes. */
@@ -41,19 +40,22 @@ export function useMyCustomDialog(): MyCustomDialog {
   const t = useAppLocalizations();
   const { navigator } = usePage();
   const pages = usePages();
-  const snack = useSnackBar();
   const [present, dismiss] = useIonAlert();
+  // Our own toast rather than the screen's snack bars, so that it can be taken away with the
+  // dialog instead of lingering over whatever message the screen shows next.
+  const [presentRefusal, dismissRefusal] = useIonToast();
   // Completes the open dialog's promise with "no choice"; null while none is open.
   const closeOpen = useRef<(() => void) | null>(null);
 
   // A dialog must not outlive the screen that asked for it, nor leave its caller waiting.
   useEffect(
     () => () => {
+      void dismissRefusal();
       if (!closeOpen.current) return;
       closeOpen.current();
       void dismiss();
     },
-    [dismiss],
+    [dismiss, dismissRefusal],
   );
 
   const show = useCallback(
@@ -73,11 +75,12 @@ export function useMyCustomDialog(): MyCustomDialog {
           cssClass: ['my-custom-dialog', ...[options.cssClass ?? []].flat()],
           onDidDismiss: (e: CustomEvent<Dismissal>) => {
             closeOpen.current = null;
+            void dismissRefusal();
             resolve(read(e.detail));
           },
         });
       }),
-    [present],
+    [present, dismissRefusal],
   );
 
   const showApplicationNumberDialog = useCallback(
@@ -117,7 +120,13 @@ export function useMyCustomDialog(): MyCustomDialog {
               role: chose.second,
               handler: (values: Record<string, string>) => {
                 if ((values[reasonInput] ?? '').trim() !== '') return true;
-                snack(t.showRequestView_fieldEmptyError);
+                void presentRefusal({
+                  message: t.showRequestView_fieldEmptyError,
+                  duration: 3000,
+                  position: 'bottom',
+                  color: 'dark',
+                  cssClass: 'snack-bar snack-info',
+                });
                 return false; // keeps the dialog open
               },
             },
@@ -126,7 +135,7 @@ export function useMyCustomDialog(): MyCustomDialog {
         (closed) => (closed.role === chose.second ? closed.data?.values?.[reasonInput] : undefined),
         undefined,
       ),
-    [show, snack, t],
+    [show, presentRefusal, t],
   );
 
   const showOkCancelNotificationDialog = useCallback(
