@@ -140,7 +140,7 @@ describe('request detail', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('folds the polygon coordinates to two lines until tapped', async () => {
+  it('folds the polygon coordinates to two lines until tapped, and opens the zone map over the detail', async () => {
     session = await openApp();
     const { page } = session;
     await openDetail(page, polygon.applicationNum);
@@ -157,6 +157,13 @@ describe('request detail', () => {
     await expect.poll(async () => Math.round((await value.boundingBox())!.height / lineHeight)).toBe(4);
     expect(await top(page).locator('.info-row').count()).toBe(18);
     await screenshot(page, 'request-detail-polygon-expanded');
+
+    // The map opens over the detail, which keeps its state beneath.
+    await top(page).getByRole('button', { name: 'Map' }).click();
+    await top(page).locator('.zone-map-view').waitFor();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByText(`№ ${polygon.applicationNum}`).waitFor();
+    expect(Math.round((await value.boundingBox())!.height / lineHeight)).toBe(4);
   });
 
   it('deletes a pending plan after confirmation and returns to the refreshed list', async () => {

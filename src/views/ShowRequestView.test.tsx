@@ -74,7 +74,9 @@ function start(plan: PlanDetailModel | Error, cancels: string[] = []) {
   const load = () =>
     act(async () => {
       await waitFor(() => expect(answer).not.toBeNull());
-      answer!();
+      const respond = answer!;
+      answer = null;
+      respond();
     });
   return { vm, navigator, view, load, names: () => navigator.pages.map((p) => p.name) };
 }
@@ -169,6 +171,23 @@ describe('ShowRequestView', () => {
     await load();
     expect(await screen.findByText('executing...')).toHaveClass('exec-note');
     expect(top().querySelector('.danger-button')).toBeNull();
+  });
+
+  it('loads the plan again when pulled down, ending the pull once the load is done', async () => {
+    const { load } = start(new PlanDetailModel({ planId: 3, applicationNum: 77 }));
+    await load();
+    await screen.findByText('№ 77');
+    let completed = 0;
+    act(() => {
+      top()
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => completed++ } }));
+    });
+    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+    expect(completed).toBe(0);
+    await load();
+    expect(await screen.findByText('№ 77')).toBeInTheDocument();
+    expect(completed).toBe(1);
   });
 
   it('stops listening to the view-model when it closes', async () => {
