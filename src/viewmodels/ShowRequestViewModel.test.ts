@@ -16,16 +16,19 @@ import {
 
 const accepted: ActionResponse = { status: 200, body: '{"status":"success"}' };
 
-/** Plans by id; an id mapped to an Error fails its load. */
+type Answer = PlanDetailModel | Error;
+
+/** Plans by id; an Error fails that load; a list answers successive loads in turn. */
 function fakeDetailService(
-  plans: Record<number, PlanDetailModel | Error>,
+  plans: Record<number, Answer | Answer[]>,
 ): PlanDetailService & { asked: number[] } {
   const asked: number[] = [];
   return {
     asked,
     fetchPlanDetail: async (planId) => {
       asked.push(planId);
-      const answer = plans[planId];
+      const entry = plans[planId];
+      const answer = Array.isArray(entry) ? entry.shift() : entry;
       if (answer instanceof Error) throw answer;
       if (!answer) throw new ServiceError('Failed to load plan detail: 404');
       return answer;
@@ -72,7 +75,7 @@ function fakeScreen(texts: AppLocalizations = appLocalizationsEn, answer?: boole
 const pending = new PlanDetailModel({ planId: 11, stateId: 1, applicationNum: 501 });
 const confirmed = new PlanDetailModel({ planId: 12, stateId: 2, activity: 0, applicationNum: 502 });
 
-function setup(options: { fail?: Error; plans?: Record<number, PlanDetailModel | Error> } = {}) {
+function setup(options: { fail?: Error; plans?: Record<number, Answer | Answer[]> } = {}) {
   const actions = fakeActions(options.fail);
   const refreshes: string[] = [];
   const service = fakeDetailService(options.plans ?? { 11: pending, 12: confirmed });
@@ -103,13 +106,20 @@ describe('loadRequest', () => {
     expect(vm.plan).toBe(pending);
   });
 
-  it('keeps the plan loaded before when a load fails, and only logs the error', async () => {
-    const { vm } = setup({ plans: { 11: pending, 13: new ServiceError('Failed to decode PlanDetail') } });
+  it('keeps the plan on screen when reloading it fails, and only logs the error', async () => {
+    const { vm } = setup({ plans: { 11: [pending, new ServiceError('Failed to decode PlanDetail')] } });
     await vm.loadRequest(11);
-    await vm.loadRequest(13);
+    await vm.loadRequest(11);
     expect(vm.plan).toBe(pending);
     expect(vm.isLoading).toBe(false);
     expect(logged).toContain('Error loading request: Exception: Failed to decode PlanDetail');
+  });
+
+  it('drops the plan of another request when loading a different one fails', async () => {
+    const { vm } = setup({ plans: { 11: pending, 13: new ServiceError('Failed to load plan detail: 404') } });
+    await vm.loadRequest(11);
+    await vm.loadRequest(13);
+    expect(vm.plan).toBeNull();
   });
 
   it('leaves the plan absent when the first load fails', async () => {

@@ -66,8 +66,10 @@ export class ShowRequestViewModel extends ChangeNotifier {
   }
 
   /**
-   * Loads a plan; a failure keeps the plan shown before. Loads are not serialised: when two
-   * overlap, the one that ends last wins.
+   * Loads a plan. A failed reload of the plan on screen keeps it (a failed pull-to-refresh keeps
+   * the content); a failed load of another plan drops the old one, so that a screen opened for
+   * one request never shows, or deletes, another. Loads are not serialised: when two overlap,
+   * the one that ends last wins.
    */
   async loadRequest(planId: number): Promise<void> {
     this._isLoading = true;
@@ -76,6 +78,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
       this._plan = await this.service.fetchPlanDetail(planId);
     } catch (e) {
       log(`Error loading request: ${displayText(e)}`);
+      if (this._plan?.planId !== planId) this._plan = null;
     }
     this._isLoading = false;
     this.notifyListeners();
