@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { RequestModelMain } from '../../models/RequestModelMain';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
+import { getStatusText, statusColor } from '../../viewmodels/requestDetailRules';
 import { usePages } from '../pages';
 import { VirtualList } from './VirtualList';
 import './RequestListView.css';
@@ -16,27 +17,12 @@ import './RequestListView.css';
 export const requestRowHeight = 84;
 const loadMoreWithinPx = 100;
 
-const chipColors: Record<number, string> = { 1: '#FFAB40', 2: '#69F0AE', 3: '#448AFF', 4: '#FF5252' };
-
-/** The list's own status text: "unknown" in every language for codes it does not know. */
+/** The list's own status text: "unknown" in every language where the detail screen shows nothing. */
 export function listStatusText(stateId: number, t: AppLocalizations): string {
-  switch (stateId) {
-    case 1:
-      return t.statusPending;
-    case 2:
-      return t.statusConfirmed;
-    case 3:
-      return t.statusCanceled;
-    case 4:
-      return t.statusRejected;
-    default:
-      return 'unknown';
-  }
+  return getStatusText(stateId, t) || 'unknown';
 }
 
-export function listStatusColor(stateId: number): string {
-  return chipColors[stateId] ?? '#9E9E9E';
-}
+export const listStatusColor = statusColor;
 
 /** "dd.MM.yyyy" of an ISO-8601 date text; an unreadable date is shown as it came. */
 export function formatListDate(iso: string): string {
