@@ -47,28 +47,47 @@ async function openZoneMap(page: Page, applicationNum: number) {
     .click({ timeout: 15_000 });
   await top(page).locator('.map-link').getByText('Map').click({ timeout: 15_000 });
   await top(page).locator('.zone-map-view').waitFor();
-  // The glide takes about half a second; then the tiles around the zone have to arrive.
-  await page.waitForTimeout(800);
+  await settledZone(page);
   await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
 }
 
-/** Whether the loaded tiles cover the whole map frame, and how many there are. */
+/** Whether loaded tiles lie under every sample point of the map frame, and how many there are. */
 function tileCoverage(page: Page) {
   return top(page)
     .locator('.leaflet-map-frame')
     .evaluate((frame) => {
       const f = frame.getBoundingClientRect();
-      const tiles = [...frame.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].filter(
-        (img) => img.complete && img.naturalWidth === 256 && img.src.startsWith('blob:'),
-      );
-      // Sample points over the frame; each must lie on a loaded tile.
-      const rects = tiles.map((t) => t.getBoundingClientRect());
+      const isTile = (el: Element): el is HTMLImageElement =>
+        el instanceof HTMLImageElement &&
+        el.classList.contains('leaflet-tile-loaded') &&
+        el.complete &&
+        el.naturalWidth === 256 &&
+        el.src.startsWith('blob:');
+      const tiles = [...frame.querySelectorAll('img')].filter(isTile);
+      // Tiles take no pointer events, so hit testing skips them unless told otherwise for a moment;
+      // hit testing is what sees them where a rotation put them.
+      const hittable = document.createElement('style');
+      hittable.textContent = '.leaflet-tile-container, .leaflet-tile { pointer-events: auto !important; }';
+      document.head.appendChild(hittable);
       let covered = tiles.length > 0;
       for (let x = f.left + 2; x < f.right && covered; x += f.width / 8)
         for (let y = f.top + 2; y < f.bottom && covered; y += f.height / 8)
-          covered = rects.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
-      return { covered, tiles: tiles.length, width: f.width, height: f.height };
+          covered = document.elementsFromPoint(x, y).some(isTile);
+      hittable.remove();
+      return { covered, tiles: tiles.length };
     });
+}
+
+/** The zone once the camera has stopped: a glide is 31 steps of 16 ms at best, longer on a slow machine. */
+async function settledZone(page: Page) {
+  let last = JSON.stringify(await zoneShape(page));
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    await page.waitForTimeout(200);
+    const next = JSON.stringify(await zoneShape(page));
+    if (next === last) return JSON.parse(next) as NonNullable<Awaited<ReturnType<typeof zoneShape>>>;
+    last = next;
+  }
+  throw new Error('The map did not come to rest');
 }
 
 /** The drawn zone: its colours and where its box sits relative to the frame's centre. */
@@ -91,6 +110,39 @@ function zoneShape(page: Page) {
       };
     });
 }
+
+/** A two-finger turn about the frame's centre, through the browser's own touch input. */
+async function turnWithTwoFingers(page: Page, degrees: number) {
+  const frame = (await top(page).locator('.leaflet-map-frame').boundingBox())!;
+  const c = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  const at = (a: number) => {
+    const r = (a * Math.PI) / 180;
+    return [
+      { x: c.x - 80 * Math.cos(r), y: c.y - 80 * Math.sin(r), id: 0 },
+      { x: c.x + 80 * Math.cos(r), y: c.y + 80 * Math.sin(r), id: 1 },
+    ];
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((degrees * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
+  for (let i = 1; i <= 10; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10, id: 0 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const canvasTransform = (page: Page) =>
+  top(page)
+    .locator('.leaflet-map-canvas')
+    .evaluate((el) => (el as HTMLElement).style.transform);
 
 describe('zone map', () => {
   it('draws a polygon plan over the tiles and flies to it', async () => {
@@ -127,10 +179,42 @@ describe('zone map', () => {
     await expect.poll(async () => (await zoneShape(page))!.offsetX).toBeLessThan(-100);
 
     await top(page).getByRole('button', { name: 'Zone' }).click();
-    await page.waitForTimeout(800);
-    const back = await zoneShape(page);
+    const back = await settledZone(page);
     expect(Math.abs(back!.offsetX)).toBeLessThanOrEqual(2);
     expect(Math.abs(back!.offsetY)).toBeLessThanOrEqual(2);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('turns with two fingers, pans along the finger while turned, and glides back north up', async () => {
+    session = await openApp();
+    const { page } = session;
+    await logIn(page);
+    await openZoneMap(page, circle.applicationNum);
+
+    await turnWithTwoFingers(page, 60);
+    const turned = Number(/rotate\((-?[\d.]+)deg\)/.exec(await canvasTransform(page))?.[1]);
+    // The first 12 degrees only tell a turn from a pinch.
+    expect(turned).toBeGreaterThan(40);
+    expect(turned).toBeLessThan(50);
+    await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
+    const centred = (await zoneShape(page))!;
+    expect(Math.abs(centred.offsetX)).toBeLessThanOrEqual(3);
+    await screenshot(page, 'zone-map-turned');
+
+    // The zone follows the finger on screen, whatever the rotation.
+    const frame = (await top(page).locator('.leaflet-map-frame').boundingBox())!;
+    const start = { x: frame.x + 150, y: frame.y + 500 };
+    await swipe(page, start, { x: start.x + 120, y: start.y - 40 });
+    const moved = await settledZone(page);
+    expect(moved.offsetX).toBeGreaterThan(90);
+    expect(moved.offsetY).toBeLessThan(-20);
+    await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
+
+    await top(page).getByRole('button', { name: 'Zone' }).click();
+    const back = await settledZone(page);
+    expect(await canvasTransform(page)).toBe('');
+    expect(Math.abs(back.offsetX)).toBeLessThanOrEqual(2);
+    expect(Math.abs(back.offsetY)).toBeLessThanOrEqual(2);
     expect(session.errors).toEqual([]);
   });
 

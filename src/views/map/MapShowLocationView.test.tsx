@@ -74,7 +74,7 @@ describe('MapShowLocationView', () => {
     expect(page().querySelector('.leaflet-map-attribution')).toHaveTextContent(
       '© OpenStreetMap contributors',
     );
-    expect(page().querySelector('ion-fab-button')).not.toBeNull();
+    expect(page().querySelector('.zone-map-fab')).not.toBeNull();
     view.unmount();
   });
 
@@ -131,7 +131,7 @@ describe('MapShowLocationView', () => {
     });
     expect(circleOf(paths()[0])!.r).toBe(42);
     act(() => {
-      fireEvent.click(page().querySelector('ion-fab-button')!);
+      fireEvent.click(page().querySelector('.zone-map-fab')!);
     });
     glide();
     expect(circleOf(paths()[0])).toEqual(there);
@@ -143,7 +143,7 @@ describe('MapShowLocationView', () => {
     const before = page().querySelector<HTMLElement>('.leaflet-map-pane')!.style.transform;
     glide();
     act(() => {
-      fireEvent.click(page().querySelector('ion-fab-button')!);
+      fireEvent.click(page().querySelector('.zone-map-fab')!);
     });
     glide();
     expect(page().querySelector<HTMLElement>('.leaflet-map-pane')!.style.transform).toBe(before);

@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { locate } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -77,11 +77,10 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
       <BackBar title="Map" />
       <div className="zone-map-body">
         <LeafletMap initialCamera={initialCamera} onReady={setHandle}>
-          <IonFab className="zone-map-fab">
-            <IonFabButton onClick={_moveToPlan} aria-label="Zone">
-              <IonIcon icon={locate} />
-            </IonFabButton>
-          </IonFab>
+          {/* A plain button: Ionic's fab components would be bundled with the first screen. */}
+          <button type="button" className="zone-map-fab" onClick={_moveToPlan} aria-label="Zone">
+            <IonIcon icon={locate} aria-hidden />
+          </button>
         </LeafletMap>
       </div>
     </IonPage>

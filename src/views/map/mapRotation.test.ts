@@ -132,18 +132,27 @@ describe('MapRotation', () => {
     cleanUp();
   });
 
-  it('turns a drag back, so the map follows the finger on a turned map', () => {
+  it.each([
+    // Down on the screen is leftwards in a container turned a quarter clockwise.
+    ['a quarter turn', 90, 1, { x: 50, y: 0 }],
+    // Leaflet divides the move by the turned container's on-screen scale; it is given back.
+    ['an eighth turn', 45, Math.SQRT2, { x: 50 * Math.SQRT1_2, y: 50 * Math.SQRT1_2 }],
+    ['no turn', 0, 1, { x: 0, y: 50 }],
+  ])('turns a drag back on %s, so the map follows the finger', (_name, degrees, scale, expected) => {
     const { map, rotation, cleanUp } = setUp();
     const draggable = (
-      map.dragging as unknown as { _draggable: L.Evented & { _startPos: L.Point; _newPos: L.Point } }
+      map.dragging as unknown as {
+        _draggable: L.Evented & { _startPos: L.Point; _newPos: L.Point; _parentScale: L.Point };
+      }
     )._draggable;
-    rotation.setRotation(90);
-    draggable._startPos = L.point(0, 0);
-    draggable._newPos = L.point(0, 50); // the finger moved 50 px down the screen
+    rotation.setRotation(degrees);
+    draggable._startPos = L.point(10, 10);
+    draggable._parentScale = L.point(scale, scale);
+    // The finger moved 50 px down the screen.
+    draggable._newPos = L.point(10, 10 + 50 / scale);
     draggable.fire('predrag');
-    // Down on the screen is leftwards in a container turned a quarter clockwise.
-    expect(draggable._newPos.x).toBeCloseTo(50, 9);
-    expect(draggable._newPos.y).toBeCloseTo(0, 9);
+    expect(draggable._newPos.x - 10).toBeCloseTo(expected.x, 9);
+    expect(draggable._newPos.y - 10).toBeCloseTo(expected.y, 9);
     cleanUp();
   });
 

@@ -49,6 +49,8 @@ const rotateThreshold = 12;
 interface DraggableInternals extends L.Evented {
   _startPos: L.Point;
   _newPos: L.Point;
+  /** Leaflet divides finger moves by the container's on-screen scale, which a turn inflates. */
+  _parentScale?: L.Point;
 }
 
 /**
@@ -140,7 +142,9 @@ export class MapRotation {
   private readonly _onPreDrag = () => {
     const d = this._draggable;
     if (!d || this._rotation === 0) return;
-    const moved = rotateOffset(d._newPos.subtract(d._startPos), -this._rotation);
+    const scale = d._parentScale ?? L.point(1, 1);
+    const raw = d._newPos.subtract(d._startPos);
+    const moved = rotateOffset({ x: raw.x * scale.x, y: raw.y * scale.y }, -this._rotation);
     d._newPos = d._startPos.add(L.point(moved.x, moved.y));
   };
 
