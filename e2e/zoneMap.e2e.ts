@@ -11,6 +11,29 @@ afterEach(async () => {
 
 const top = (page: Page) => page.locator('.nav-page-top');
 
+const polygonCoords = [
+  ['411900N', '0691300E'],
+  ['411900N', '0691530E'],
+  ['411730N', '0691600E'],
+  ['411700N', '0691330E'],
+  ['411900N', '0691300E'],
+];
+const dms = (text: string) => {
+  const [, d, m, s] = /^(\d{2,3})(\d{2})(\d{2})/.exec(text)!;
+  return Number(d) + Number(m) / 60 + Number(s) / 3600;
+};
+const polygonPoints = polygonCoords.map(([lat, lon]) => [dms(lat), dms(lon)]);
+
+/** Web-Mercator pixel position at zoom 13, in CSS pixels. */
+function mercatorPx(lat: number, lon: number) {
+  const scale = 256 * 2 ** 13;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: ((lon + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+  };
+}
+
 let account: { email: string; password: string };
 let circle: { applicationNum: number };
 let polygon: { applicationNum: number };
@@ -23,13 +46,7 @@ beforeAll(async () => {
   });
   [polygon] = await filePlans(account, 1, {
     zoneTypeId: 2,
-    coordList: [
-      { latitude: '411900N', longitude: '0691300E' },
-      { latitude: '411900N', longitude: '0691530E' },
-      { latitude: '411730N', longitude: '0691600E' },
-      { latitude: '411700N', longitude: '0691330E' },
-      { latitude: '411900N', longitude: '0691300E' },
-    ],
+    coordList: polygonCoords.map(([latitude, longitude]) => ({ latitude, longitude })),
   });
 });
 
@@ -129,6 +146,24 @@ async function turnWithTwoFingers(page: Page, degrees: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Two fingers moving apart about the frame's centre until `factor` times as far apart. */
+async function pinch(page: Page, factor: number) {
+  const frame = (await top(page).locator('.leaflet-map-frame').boundingBox())!;
+  const c = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  const at = (half: number) => [
+    { x: c.x - half, y: c.y, id: 0 },
+    { x: c.x + half, y: c.y, id: 1 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(50) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(50 + (50 * (factor - 1) * i) / 10),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
@@ -153,14 +188,24 @@ describe('zone map', () => {
     expect(await top(page).locator('ion-title').textContent()).toBe('Map');
     const shape = await zoneShape(page);
     expect(shape).toMatchObject({ stroke: '#4CAF50', strokeWidth: '2', fill: '#448AFF', fillOpacity: '0.3' });
-    // Centred on the mean of the listed points, which lies inside the ring's box.
-    expect(Math.abs(shape!.offsetX)).toBeLessThan(shape!.width / 2);
-    expect(shape!.width).toBeGreaterThan(100);
+    // Centred on the mean of the five listed points (the closing one counts twice), not on the
+    // middle of the ring's box.
+    const corners = polygonPoints.map(([lat, lon]) => mercatorPx(lat, lon));
+    const mean = corners.reduce((a, p) => ({ x: a.x + p.x / 5, y: a.y + p.y / 5 }), { x: 0, y: 0 });
+    const xs = corners.map((p) => p.x);
+    const ys = corners.map((p) => p.y);
+    const boxMiddle = {
+      x: (Math.min(...xs) + Math.max(...xs)) / 2,
+      y: (Math.min(...ys) + Math.max(...ys)) / 2,
+    };
+    expect(shape!.offsetX).toBeCloseTo(boxMiddle.x - mean.x, -0.5);
+    expect(shape!.offsetY).toBeCloseTo(boxMiddle.y - mean.y, -0.5);
+    expect(shape!.width).toBeCloseTo(Math.max(...xs) - Math.min(...xs), -0.5);
     await screenshot(page, 'zone-map-polygon');
     expect(session.errors).toEqual([]);
   });
 
-  it('draws a circle plan centred on its point, and flies back to it after a pan', async () => {
+  it('draws a circle plan centred on its point, and flies back to it at zoom 13 after a pan and a pinch', async () => {
     session = await openApp();
     const { page } = session;
     await logIn(page);
@@ -177,11 +222,15 @@ describe('zone map', () => {
     await page.mouse.move(frame!.x + 60, frame!.y + 150, { steps: 8 });
     await page.mouse.up();
     await expect.poll(async () => (await zoneShape(page))!.offsetX).toBeLessThan(-100);
+    await pinch(page, 2);
+    const zoomed = await settledZone(page);
+    expect(zoomed.width).toBeGreaterThan(shape!.width * 1.5);
 
     await top(page).getByRole('button', { name: 'Zone' }).click();
     const back = await settledZone(page);
     expect(Math.abs(back!.offsetX)).toBeLessThanOrEqual(2);
     expect(Math.abs(back!.offsetY)).toBeLessThanOrEqual(2);
+    expect(Math.abs(back.width - shape!.width)).toBeLessThanOrEqual(2);
     expect(session.errors).toEqual([]);
   });
 
