@@ -10,6 +10,8 @@ import './LeafletMap.css';
 /** What a screen holds of its map: the Leaflet map for layers, and the camera. */
 export interface MapHandle extends CameraControl {
   readonly map: L.Map;
+  /** Measures the frame again and fits the map to it. */
+  invalidateSize(): void;
 }
 
 export interface LeafletMapProps {
@@ -35,6 +37,7 @@ function createHandle(map: L.Map, rotation: MapRotation): MapHandle {
       rotation.setRotation(camera.rotation);
       map.setView([camera.center.latitude, camera.center.longitude], camera.zoom, { animate: false });
     },
+    invalidateSize: () => rotation.layout(),
   };
 }
 
@@ -88,7 +91,7 @@ export function LeafletMap({ initialCamera, onReady, children }: LeafletMapProps
 
   // A page uncovered again may have missed size changes while it was hidden.
   useEffect(() => {
-    if (isTop) handle?.map.invalidateSize();
+    if (isTop) handle?.invalidateSize();
   }, [isTop, handle]);
 
   return (

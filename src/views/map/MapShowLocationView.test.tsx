@@ -150,6 +150,23 @@ describe('MapShowLocationView', () => {
     view.unmount();
   });
 
+  it('fits the map to its frame again when a page on top of it closes', () => {
+    const { navigator, page, view } = open(plan(1, [['411839N', '0691426E', 300]]));
+    const frame = page().querySelector<HTMLElement>('.leaflet-map-frame')!;
+    const canvas = page().querySelector<HTMLElement>('.leaflet-map-canvas')!;
+    act(() => {
+      void navigator.push(createElement('div', null, 'on top'), 'other');
+    });
+    // The frame changed size while covered (a rotation, a keyboard) and nobody told the map.
+    Object.defineProperties(frame, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
+    expect(canvas.style.width).toBe('0px');
+    act(() => {
+      navigator.pop();
+    });
+    expect(canvas.style).toMatchObject({ width: '390px', height: '700px' });
+    view.unmount();
+  });
+
   it('stops a glide and lets go of the map when the page closes', () => {
     const { navigator, view, page } = open(plan(1, [['411839N', '0691426E', 300]]));
     const container = page().querySelector('.leaflet-container')!;

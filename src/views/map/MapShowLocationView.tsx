@@ -1,31 +1,15 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { locate } from 'ionicons/icons';
-import * as L from 'leaflet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlanDetailModel } from '../../models/PlanDetailModel';
 import { BackBar } from '../myCustomViews/BackBar';
 import { glideZoom, runGlide, type Camera } from './cameraGlide';
 import { LeafletMap, type MapHandle } from './LeafletMap';
-import { _getPlanCenter, buildZones, type GeoPoint, type ZoneLayer } from './zoneGeometry';
+import { _getPlanCenter, buildZones, type GeoPoint } from './zoneGeometry';
+import { zoneLeafletLayers } from './zoneLayers';
 import './MapShowLocationView.css';
 
 const initialCamera: Camera = { center: { latitude: 41.0, longitude: 69.0 }, zoom: glideZoom, rotation: 0 };
-
-/** Leaflet layers for the zone descriptions. */
-export function zoneLeafletLayers(zones: readonly ZoneLayer[]): L.Path[] {
-  const latLng = (p: GeoPoint): L.LatLngTuple => [p.latitude, p.longitude];
-  return zones.map((zone) => {
-    const style: L.PathOptions = { ...zone.style, fill: zone.style.fillColor !== undefined };
-    switch (zone.kind) {
-      case 'circle':
-        return L.circle(latLng(zone.center), { ...style, radius: zone.radiusMetres });
-      case 'polygon':
-        return L.polygon(zone.points.map(latLng), style);
-      case 'polyline':
-        return L.polyline(zone.points.map(latLng), style);
-    }
-  });
-}
 
 /** A plan's flight zone on the street map; the camera flies to it on opening and on request. */
 export function MapShowLocationView({ planDetailModel }: { planDetailModel?: PlanDetailModel }) {
