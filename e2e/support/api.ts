@@ -56,7 +56,8 @@ export async function filePlans(
 ): Promise<{ planId: number; applicationNum: number; uuid: string }[]> {
   const token = (await api.login(account.email, account.password)).json.token as string;
   const date = tomorrow();
-  const prepare = (await call('GET', `${apiBase}//bpla/plan/prepare?plan_date=${date}`, undefined, token)).json;
+  const prepare = (await call('GET', `${apiBase}//bpla/plan/prepare?plan_date=${date}`, undefined, token))
+    .json;
   const profile = (await api.profile(token)).json;
   const created = [];
   for (let i = 0; i < count; i++) {
