@@ -100,6 +100,7 @@ describe('request list', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 30);
+    await screenshot(page, 'request-list-pulled');
     await page.mouse.up();
     await reload;
     await cards(page).first().waitFor();

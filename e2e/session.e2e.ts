@@ -137,6 +137,9 @@ describe('settings and about', () => {
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
     await screenshot(page, 'settings-en');
     await topPage(page).getByRole('button', { name: 'Language: English' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'settings-language-sheet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
     await topPage(page).getByRole('button', { name: 'Save' }).click();
