@@ -72,7 +72,8 @@ describe('request list', () => {
     session = await openApp();
     const { page } = session;
     await logIn(page, account.email, account.password);
-    await dev.fault({ path: '/bpla/plan/list', delayMs: 1500, count: 1 });
+    // Other test files share the stand-in: a few delayed answers, so one is still ours if they take one.
+    await dev.fault({ path: '/bpla/plan/list', delayMs: 1500, count: 3 });
     const scroller = await top(page)
       .locator('ion-content.request-list-body')
       .evaluateHandle((c) =>
