@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { planInfoRows } from '../viewmodels/planDetailTexts';
 import { getStatusText, offeredActions, statusColor } from '../viewmodels/requestDetailRules';
+import { Icon } from './ionic/Icon';
 import { PlanQrCode } from './PlanQrCode';
 
 interface PlanDetailBodyProps {
@@ -82,11 +82,11 @@ function CoordinatesRow({
           aria-label={label}
           onClick={toggle}
         >
-          <IonIcon icon={isCoordinatesExpanded ? chevronUp : chevronDown} aria-hidden />
+          <Icon icon={isCoordinatesExpanded ? chevronUp : chevronDown} aria-hidden />
         </button>
       </div>
       <button type="button" className="map-link" onClick={onOpenMap}>
-        <IonIcon icon={eyeOutline} aria-hidden />
+        <Icon icon={eyeOutline} aria-hidden />
         <span>{t.addRequestView_map}</span>
       </button>
     </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppScope } from '../core/AppScope';
 import { usePage } from '../core/NavigatorView';
@@ -6,6 +6,9 @@ import { useNotifier } from '../core/useNotifier';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { offeredActions } from '../viewmodels/requestDetailRules';
 import { ShowRequestViewModel, type RequestDetailScreen } from '../viewmodels/ShowRequestViewModel';
+import { Refresher } from './ionic/Refresher';
+import { Spinner } from './ionic/Spinner';
+import { Footer } from './ionic/Toolbar';
 import { BackBar } from './myCustomViews/BackBar';
 import { useMyCustomDialog } from './myCustomViews/MyCustomDialog';
 import { useSnackBar } from './myCustomViews/useSnackBar';
@@ -51,7 +54,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
       <IonPage className="show-request-view">
         <IonContent>
           <div className="center-fill">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <Spinner name="crescent" aria-label="Loading" />
           </div>
         </IonContent>
       </IonPage>
@@ -86,12 +89,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
     <IonPage className="show-request-view">
       <BackBar />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => void vm.loadRequest(planId).finally(() => void e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <Refresher onRefresh={() => vm.loadRequest(planId)} />
         <PlanDetailBody
           plan={plan}
           t={t}
@@ -99,7 +97,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
         />
       </IonContent>
       {redAction && (
-        <IonFooter className="detail-actions">
+        <Footer className="detail-actions">
           <button
             type="button"
             className="danger-button"
@@ -107,7 +105,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
           >
             {redAction === 'delete' ? t.showRequestView_delete : t.showRequestView_cancel}
           </button>
-        </IonFooter>
+        </Footer>
       )}
     </IonPage>
   );

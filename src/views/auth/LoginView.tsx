@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
@@ -6,6 +6,8 @@ import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
+import { Icon } from '../ionic/Icon';
+import { Spinner } from '../ionic/Spinner';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { AuthHeader } from './AuthHeader';
 import { usePages } from '../pages';
@@ -46,7 +48,7 @@ export function LoginView() {
           >
             <h2 className="auth-title">{t.loginView_title}</h2>
             <label className="pill-field">
-              <IonIcon icon={mailOutline} aria-hidden />
+              <Icon icon={mailOutline} aria-hidden />
               <input
                 type="text"
                 inputMode="email"
@@ -58,7 +60,7 @@ export function LoginView() {
               />
             </label>
             <label className="pill-field">
-              <IonIcon icon={lockClosedOutline} aria-hidden />
+              <Icon icon={lockClosedOutline} aria-hidden />
               <input
                 type={passwordVisible ? 'text' : 'password'}
                 autoComplete="current-password"
@@ -74,12 +76,12 @@ export function LoginView() {
                 aria-pressed={passwordVisible}
                 onClick={() => setPasswordVisible((v) => !v)}
               >
-                <IonIcon icon={passwordVisible ? eyeOutline : eyeOffOutline} />
+                <Icon icon={passwordVisible ? eyeOutline : eyeOffOutline} />
               </button>
             </label>
             <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
               {auth.isLoading ? (
-                <IonSpinner name="crescent" color="light" aria-label="Loading" />
+                <Spinner name="crescent" color="light" aria-label="Loading" />
               ) : (
                 t.loginView_login
               )}

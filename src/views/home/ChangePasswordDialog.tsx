@@ -1,4 +1,3 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
@@ -6,15 +5,18 @@ import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
+import { Icon } from '../ionic/Icon';
+import { Modal } from '../ionic/Modal';
+import { Spinner } from '../ionic/Spinner';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { usePages } from '../pages';
 
 /** The change-password dialog; tapping outside closes it. Its entries live as long as it is open. */
 export function ChangePasswordDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="change-password-dialog">
-      {isOpen && <ChangePasswordForm onDone={onClose} />}
-    </IonModal>
+    <Modal isOpen={isOpen} onDidDismiss={onClose} className="change-password-dialog">
+      <ChangePasswordForm onDone={onClose} />
+    </Modal>
   );
 }
 
@@ -55,7 +57,7 @@ function ChangePasswordForm({ onDone }: { onDone: () => void }) {
       <PasswordField hint={t.profileView_confirmPassword} value={confirm} onChange={setConfirm} />
       <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
         {auth.isLoading ? (
-          <IonSpinner name="crescent" color="light" aria-label="Loading" />
+          <Spinner name="crescent" color="light" aria-label="Loading" />
         ) : (
           t.profileView_change
         )}
@@ -77,7 +79,7 @@ function PasswordField({
   const [visible, setVisible] = useState(false);
   return (
     <label className="profile-field">
-      <IonIcon icon={lockClosedOutline} aria-hidden />
+      <Icon icon={lockClosedOutline} aria-hidden />
       <input
         type={visible ? 'text' : 'password'}
         autoComplete="off"
@@ -93,7 +95,7 @@ function PasswordField({
         aria-pressed={visible}
         onClick={() => setVisible((v) => !v)}
       >
-        <IonIcon icon={visible ? eyeOutline : eyeOffOutline} />
+        <Icon icon={visible ? eyeOutline : eyeOffOutline} />
       </button>
     </label>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonMenu, IonMenuToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   callOutline,
   closeOutline,
@@ -12,6 +12,8 @@ import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
+import { Icon } from '../ionic/Icon';
+import { Menu, MenuToggle } from '../ionic/Menu';
 import { usePages } from '../pages';
 
 /** The side drawer: greeting, settings, about, logout and the support line. */
@@ -29,15 +31,15 @@ export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: s
   };
 
   return (
-    <IonMenu contentId={contentId} menuId={menuId} className="main-drawer" type="overlay">
+    <Menu contentId={contentId} menuId={menuId} className="main-drawer" type="overlay">
       <IonContent>
         <div className="drawer-layout">
           <div className="drawer-entries">
-            <IonMenuToggle menu={menuId} autoHide={false}>
+            <MenuToggle menu={menuId} autoHide={false}>
               <button type="button" className="drawer-close" aria-label="Close">
-                <IonIcon icon={closeOutline} />
+                <Icon icon={closeOutline} />
               </button>
-            </IonMenuToggle>
+            </MenuToggle>
             <p className="drawer-greeting">{`${t.mainView_hi}, ${surname} ${name}`}</p>
             <hr />
             <button
@@ -45,7 +47,7 @@ export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: s
               className="drawer-entry"
               onClick={() => void navigator.push(pages.settings(), 'settings')}
             >
-              <IonIcon icon={settingsOutline} aria-hidden />
+              <Icon icon={settingsOutline} aria-hidden />
               {t.mainView_settings}
             </button>
             <button
@@ -53,23 +55,23 @@ export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: s
               className="drawer-entry"
               onClick={() => void navigator.push(pages.about(), 'about')}
             >
-              <IonIcon icon={informationCircleOutline} aria-hidden />
+              <Icon icon={informationCircleOutline} aria-hidden />
               {t.mainView_aboutApp}
             </button>
             <button type="button" className="drawer-entry" onClick={() => void onLogout()}>
-              <IonIcon icon={logOutOutline} aria-hidden />
+              <Icon icon={logOutOutline} aria-hidden />
               {t.mainView_logout}
             </button>
           </div>
           <div className="support-box">
             <p className="support-phone">
-              <IonIcon icon={callOutline} aria-hidden />
+              <Icon icon={callOutline} aria-hidden />
               <a href={`tel:${supportPhone.replace(/[^\d+]/g, '')}`}>{supportPhone}</a>
             </p>
             <p className="support-operators">{t.mainView_operatorsAvailable}</p>
           </div>
         </div>
       </IonContent>
-    </IonMenu>
+    </Menu>
   );
 }

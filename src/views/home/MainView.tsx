@@ -1,9 +1,12 @@
-import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { addOutline, listOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import type { TextKey } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { Icon } from '../ionic/Icon';
+import { MenuButton } from '../ionic/Menu';
+import { Header, Toolbar, ToolbarButtons } from '../ionic/Toolbar';
 import { usePages } from '../pages';
 import { MainDrawer } from './MainDrawer';
 import { ProfileView } from './ProfileView';
@@ -52,15 +55,15 @@ export function MainView() {
     <>
       <MainDrawer contentId={contentId} menuId={`drawer-${id}`} />
       <IonPage id={contentId} className="main-view">
-        <IonHeader className="main-app-bar">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonMenuButton menu={`drawer-${id}`} autoHide={false} />
-            </IonButtons>
+        <Header className="main-app-bar">
+          <Toolbar>
+            <ToolbarButtons slot="start">
+              <MenuButton menu={`drawer-${id}`} autoHide={false} />
+            </ToolbarButtons>
             <span className="app-bar-logo" role="img" aria-label="Logo" />
             <div slot="end" className="app-bar-spacer" />
-          </IonToolbar>
-        </IonHeader>
+          </Toolbar>
+        </Header>
         {/* Each tab screen brings its own scrolling content. */}
         <div className="main-body">{_buildScreen(selected)}</div>
         <nav className="main-tab-bar" role="tablist">
@@ -73,7 +76,7 @@ export function MainView() {
               className={index === selected ? 'main-tab main-tab-selected' : 'main-tab'}
               onClick={() => onTabTapped(index)}
             >
-              <IonIcon icon={tab.icon} aria-hidden />
+              <Icon icon={tab.icon} aria-hidden />
               <span>{t[tab.label]}</span>
             </button>
           ))}

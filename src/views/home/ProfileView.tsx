@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { caretDown, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
@@ -8,6 +8,8 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { formatPhoneNumber, uzbekistan, type Country } from '../../viewmodels/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
+import { Icon } from '../ionic/Icon';
+import { Spinner } from '../ionic/Spinner';
 import { CountryFlag, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
@@ -73,7 +75,7 @@ export function ProfileView() {
               <CountryFlag flag={country.flag} />
             </span>
             <span className="dial-number">{country.code}</span>
-            <IonIcon icon={caretDown} aria-hidden />
+            <Icon icon={caretDown} aria-hidden />
           </button>
           <input
             type="tel"
@@ -95,7 +97,7 @@ export function ProfileView() {
           disabled={vm.saving}
           onClick={() => void onSave()}
         >
-          {vm.saving ? <IonSpinner name="crescent" color="light" aria-label="Saving" /> : t.profileView_save}
+          {vm.saving ? <Spinner name="crescent" color="light" aria-label="Saving" /> : t.profileView_save}
         </button>
       </div>
       <DialCodeSheet isOpen={pickerOpen} onPick={setCountry} onClose={() => setPickerOpen(false)} />
@@ -122,7 +124,7 @@ function _buildTextField(value: string, onChange: (value: string) => void, hint:
 function _buildPasswordField(label: string) {
   return (
     <div className="profile-field profile-password">
-      <IonIcon icon={lockClosedOutline} aria-hidden />
+      <Icon icon={lockClosedOutline} aria-hidden />
       <input
         type="password"
         value=""

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
@@ -9,6 +9,9 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { RequestModelMain } from '../../models/RequestModelMain';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { getStatusText, statusColor } from '../../viewmodels/requestDetailRules';
+import { Icon } from '../ionic/Icon';
+import { Refresher } from '../ionic/Refresher';
+import { Spinner } from '../ionic/Spinner';
 import { usePages } from '../pages';
 import { VirtualList } from './VirtualList';
 import './RequestListView.css';
@@ -66,7 +69,7 @@ export function RequestListView() {
   return (
     <div className="request-list-view">
       <label className="search-field">
-        <IonIcon icon={searchOutline} aria-hidden />
+        <Icon icon={searchOutline} aria-hidden />
         <input
           type="text"
           placeholder={t.requestListView_search}
@@ -79,17 +82,7 @@ export function RequestListView() {
         />
       </label>
       <IonContent ref={content} className="request-list-body" scrollY={showList}>
-        {showList && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              vm.refreshRequests();
-              void e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {showList && <Refresher onRefresh={() => vm.refreshRequests()} />}
         {vm.isLoading ? (
           <div className="placeholder-boxes" aria-busy="true">
             {Array.from({ length: 10 }, (_, i) => (
@@ -113,7 +106,7 @@ export function RequestListView() {
             footer={
               vm.isLoadingMore && (
                 <div className="load-more-row">
-                  <IonSpinner name="crescent" aria-label="Loading more" />
+                  <Spinner name="crescent" aria-label="Loading more" />
                 </div>
               )
             }

@@ -1,7 +1,8 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { locate } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlanDetailModel } from '../../models/PlanDetailModel';
+import { Icon } from '../ionic/Icon';
 import { BackBar } from '../myCustomViews/BackBar';
 import { glideZoom, runGlide, type Camera } from './cameraGlide';
 import { LeafletMap, type MapHandle } from './LeafletMap';
@@ -63,7 +64,7 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
         <LeafletMap initialCamera={initialCamera} onReady={setHandle}>
           {/* A plain button: Ionic's fab components would be bundled with the first screen. */}
           <button type="button" className="zone-map-fab" onClick={_moveToPlan} aria-label="Zone">
-            <IonIcon icon={locate} aria-hidden />
+            <Icon icon={locate} aria-hidden />
           </button>
         </LeafletMap>
       </div>

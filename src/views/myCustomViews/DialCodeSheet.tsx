@@ -1,6 +1,6 @@
-import { IonActionSheet } from '@ionic/react';
 import { countries, type Country } from '../../viewmodels/phoneNumber';
 import './DialCodeSheet.css';
+import { ActionSheet } from '../ionic/ActionSheet';
 
 // Flag emoji need a colour emoji font, which many systems lack (they show two boxes or the
 // letters "UZ"); a drawn flag looks the same everywhere.
@@ -26,7 +26,7 @@ export function DialCodeSheet({
   onClose: () => void;
 }) {
   return (
-    <IonActionSheet
+    <ActionSheet
       isOpen={isOpen}
       cssClass="dial-code-sheet"
       buttons={countries.map((country) => ({
@@ -35,8 +35,8 @@ export function DialCodeSheet({
         cssClass: `dial-code-row ${flagImages[country.flag]?.className ?? ''}`,
         htmlAttributes: { 'aria-label': `${country.flag} ${country.code}` },
       }))}
-      onDidDismiss={(e) => {
-        const country = e.detail.data as Country | undefined;
+      onDidDismiss={(closed) => {
+        const country = closed.data as Country | undefined;
         if (country !== undefined) onPick(country);
         onClose();
       }}

@@ -1,7 +1,10 @@
-import { useIonAlert, useIonToast, type AlertOptions } from '@ionic/react';
+import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { alertController } from '../ionic/alertController';
+import { toastController } from '../ionic/toastController';
+import { useOverlay } from '../ionic/useOverlay';
 import { usePages } from '../pages';
 import './MyCustomDialog.css';
 
@@ -25,10 +28,7 @@ export interface MyCustomDialog {
   ): Promise<boolean | undefined>;
 }
 
-interface Dismissal {
-  readonly role?: string;
-  readonly data?: { readonly values?: Record<string, string> };
-}
+type Dismissal = OverlayEventDetail<{ readonly values?: Record<string, string> } | undefined>;
 
 // Roles of our own, so Ionic's special handling of "cancel" (its handler runs on a backdrop tap
 // too) never blurs "the user chose cancel" with "the user tapped outside".
@@ -40,10 +40,10 @@ export function useMyCustomDialog(): MyCustomDialog {
   const t = useAppLocalizations();
   const { navigator } = usePage();
   const pages = usePages();
-  const [present, dismiss] = useIonAlert();
+  const { present, dismiss } = useOverlay(alertController);
   // Our own toast rather than the screen's snack bars, so that it can be taken away with the
   // dialog instead of lingering over whatever message the screen shows next.
-  const [presentRefusal, dismissRefusal] = useIonToast();
+  const { present: presentRefusal, dismiss: dismissRefusal } = useOverlay(toastController);
   // Completes the open dialog's promise with "no choice"; null while none is open.
   const closeOpen = useRef<(() => void) | null>(null);
 
@@ -61,7 +61,7 @@ export function useMyCustomDialog(): MyCustomDialog {
   const show = useCallback(
     <T,>(options: AlertOptions, read: (closed: Dismissal) => T, none: T) =>
       new Promise<T>((resolve) => {
-        // Ionic shows one alert per hook at a time; a second request would never close.
+        // useOverlay shows one alert at a time; a second request would never close.
         if (closeOpen.current) {
           resolve(none);
           return;
@@ -73,10 +73,10 @@ export function useMyCustomDialog(): MyCustomDialog {
         void present({
           ...options,
           cssClass: ['my-custom-dialog', ...[options.cssClass ?? []].flat()],
-          onDidDismiss: (e: CustomEvent<Dismissal>) => {
+          onDidDismiss: (detail: Dismissal) => {
             closeOpen.current = null;
             void dismissRefusal();
-            resolve(read(e.detail));
+            resolve(read(detail));
           },
         });
       }),

@@ -1,5 +1,6 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useRef } from 'react';
+import { toastController } from '../ionic/toastController';
+import { useOverlay } from '../ionic/useOverlay';
 
 export type SnackKind = 'error' | 'success' | 'info';
 
@@ -7,10 +8,10 @@ const colors: Record<SnackKind, string> = { error: 'danger', success: 'success',
 
 /**
  * Snack bars at the bottom of the screen: red for errors, green for success. A new one replaces
- * the one on screen (Ionic's hook would otherwise drop it while the first is still showing).
+ * the one on screen (one toast at a time would otherwise drop it while the first is showing).
  */
 export function useSnackBar(): (message: string, kind?: SnackKind, durationMs?: number) => void {
-  const [present, dismiss] = useIonToast();
+  const { present, dismiss } = useOverlay(toastController);
   const queue = useRef<Promise<void>>(Promise.resolve());
   return useCallback(
     (message, kind = 'info', durationMs = 3000) => {

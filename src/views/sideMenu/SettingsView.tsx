@@ -1,4 +1,4 @@
-import { IonActionSheet, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
@@ -6,6 +6,9 @@ import { useNotifier } from '../../core/useNotifier';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { LocalizationManager } from '../../utils/LocalizationManager';
+import { ActionSheet } from '../ionic/ActionSheet';
+import { Icon } from '../ionic/Icon';
+import { Spinner } from '../ionic/Spinner';
 import { BackBar } from '../myCustomViews/BackBar';
 
 function _getLanguageFromLocale(code: string, t: AppLocalizations): string {
@@ -48,7 +51,7 @@ export function SettingsView() {
       <IonContent>
         {selectedLanguage === null || selectedTheme === null ? (
           <div className="center-fill">
-            <IonSpinner />
+            <Spinner />
           </div>
         ) : (
           <div className="settings-layout">
@@ -65,12 +68,12 @@ export function SettingsView() {
             </button>
           </div>
         )}
-        <IonActionSheet
+        <ActionSheet
           isOpen={sheet !== null}
           cssClass="picker-sheet"
           buttons={options.map((text) => ({ text, data: text }))}
-          onDidDismiss={(e) => {
-            const choice = e.detail.data as string | undefined;
+          onDidDismiss={(closed) => {
+            const choice = closed.data as string | undefined;
             if (choice !== undefined) {
               if (sheet === 'language') setSelectedLanguage(choice);
               else setSelectedTheme(choice);
@@ -89,7 +92,7 @@ function Picker({ label, value, onOpen }: { label: string; value: string; onOpen
       <span className="picker-label">{label}</span>
       <button type="button" className="picker-box" onClick={onOpen} aria-label={`${label}: ${value}`}>
         <span>{value}</span>
-        <IonIcon icon={chevronDown} aria-hidden />
+        <Icon icon={chevronDown} aria-hidden />
       </button>
     </div>
   );

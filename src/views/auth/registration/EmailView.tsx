@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppScope } from '../../../core/AppScope';
@@ -9,6 +8,8 @@ import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
 import { AuthHeader } from '../AuthHeader';
+import { Icon } from '../../ionic/Icon';
+import { Spinner } from '../../ionic/Spinner';
 
 // Word characters, hyphens and dots; "@"; dot-terminated labels; a last part of 2 to 4.
 const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -59,7 +60,7 @@ export function EmailView({ onNext }: { onNext: (email: string) => void }) {
       >
         <h2 className="auth-title">{t.loginView_register}</h2>
         <label className="pill-field">
-          <IonIcon icon={mailOutline} aria-hidden />
+          <Icon icon={mailOutline} aria-hidden />
           <input
             type="text"
             inputMode="email"
@@ -72,7 +73,7 @@ export function EmailView({ onNext }: { onNext: (email: string) => void }) {
         </label>
         <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
           {auth.isLoading ? (
-            <IonSpinner name="crescent" color="light" aria-label="Loading" />
+            <Spinner name="crescent" color="light" aria-label="Loading" />
           ) : (
             t.scanView_continue
           )}

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   callOutline,
   caretDown,
@@ -21,6 +20,8 @@ import { CountryFlag, DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
 import { AuthHeader } from '../AuthHeader';
+import { Icon } from '../../ionic/Icon';
+import { Spinner } from '../../ionic/Spinner';
 
 /** Seconds before a new code may be asked for. */
 export const countdownSeconds = 300;
@@ -112,7 +113,7 @@ export function InfoView({ email }: { email: string }) {
       aria-pressed={passwordsVisible}
       onClick={() => setPasswordsVisible((v) => !v)}
     >
-      <IonIcon icon={passwordsVisible ? eyeOutline : eyeOffOutline} />
+      <Icon icon={passwordsVisible ? eyeOutline : eyeOffOutline} />
     </button>
   );
 
@@ -128,7 +129,7 @@ export function InfoView({ email }: { email: string }) {
       >
         <h2 className="auth-title">{t.loginView_register}</h2>
         <label className="pill-field">
-          <IonIcon icon={person} aria-hidden />
+          <Icon icon={person} aria-hidden />
           <input
             type="text"
             autoComplete="given-name"
@@ -139,7 +140,7 @@ export function InfoView({ email }: { email: string }) {
           />
         </label>
         <label className="pill-field">
-          <IonIcon icon={personOutline} aria-hidden />
+          <Icon icon={personOutline} aria-hidden />
           <input
             type="text"
             autoComplete="family-name"
@@ -150,7 +151,7 @@ export function InfoView({ email }: { email: string }) {
           />
         </label>
         <div className="pill-field phone-row">
-          <IonIcon icon={callOutline} aria-hidden />
+          <Icon icon={callOutline} aria-hidden />
           <button
             type="button"
             className="dial-code"
@@ -160,7 +161,7 @@ export function InfoView({ email }: { email: string }) {
             <span className="dial-flag">
               <CountryFlag flag={country.flag} />
             </span>
-            <IonIcon icon={caretDown} aria-hidden />
+            <Icon icon={caretDown} aria-hidden />
             <span className="dial-number">{country.code}</span>
           </button>
           <input
@@ -174,7 +175,7 @@ export function InfoView({ email }: { email: string }) {
           />
         </div>
         <label className="pill-field">
-          <IonIcon icon={lockClosedOutline} aria-hidden />
+          <Icon icon={lockClosedOutline} aria-hidden />
           <input
             type={passwordsVisible ? 'text' : 'password'}
             autoComplete="new-password"
@@ -186,7 +187,7 @@ export function InfoView({ email }: { email: string }) {
           {eye}
         </label>
         <label className="pill-field">
-          <IonIcon icon={lockClosedOutline} aria-hidden />
+          <Icon icon={lockClosedOutline} aria-hidden />
           <input
             type={passwordsVisible ? 'text' : 'password'}
             autoComplete="new-password"
@@ -199,7 +200,7 @@ export function InfoView({ email }: { email: string }) {
         </label>
         <div className="code-field">
           <label className="pill-field">
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden />
+            <Icon icon={shieldCheckmarkOutline} aria-hidden />
             <input
               type="text"
               inputMode="numeric"
@@ -221,7 +222,7 @@ export function InfoView({ email }: { email: string }) {
                 aria-label="Resend code"
                 onClick={() => void _resendCode()}
               >
-                <IonIcon icon={timerOutline} />
+                <Icon icon={timerOutline} />
               </button>
             )}
           </label>
@@ -231,7 +232,7 @@ export function InfoView({ email }: { email: string }) {
         </div>
         <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
           {auth.isLoading ? (
-            <IonSpinner name="crescent" color="light" aria-label="Loading" />
+            <Spinner name="crescent" color="light" aria-label="Loading" />
           ) : (
             t.loginView_register
           )}

@@ -1,0 +1,48 @@
+import {
+  actionSheetController,
+  type ActionSheetOptions,
+  type OverlayEventDetail,
+} from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { useEffect, useEffectEvent } from 'react';
+
+// Ionic's core controller rather than @ionic/react's wrapper: see ionicElements.d.ts. The controller
+// waits for its element to be defined before it creates one, so it is defined here, with it.
+defineCustomElement();
+
+export interface ActionSheetProps extends ActionSheetOptions {
+  /** Shown while true; taken away when it turns false or the component goes. */
+  readonly isOpen: boolean;
+  /** After the sheet has gone, however it went: `data` is the tapped button's data, if any. */
+  readonly onDidDismiss: (detail: OverlayEventDetail) => void;
+}
+
+/**
+ * Ionic's action sheet shown from the bottom while `isOpen` holds. The options in force when it
+ * opens are the ones it shows.
+ */
+export function ActionSheet({ isOpen, onDidDismiss, ...options }: ActionSheetProps) {
+  const reportDismiss = useEffectEvent(onDidDismiss);
+  const openingOptions = useEffectEvent(() => options);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let sheet: HTMLIonActionSheetElement | null = null;
+    let wanted = true;
+    void actionSheetController.create(openingOptions()).then((created) => {
+      if (!wanted) {
+        created.remove();
+        return;
+      }
+      sheet = created;
+      void created.onDidDismiss().then(reportDismiss);
+      void created.present();
+    });
+    return () => {
+      wanted = false;
+      void sheet?.dismiss();
+    };
+  }, [isOpen]);
+
+  return null;
+}

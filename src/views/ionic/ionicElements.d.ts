@@ -1,0 +1,47 @@
+/*
+ * Why the screens use Ionic's core web components directly instead of @ionic/react's wrappers:
+ * @ionic/react is one single module holding every React wrapper, and each wrapper statically
+ * imports its core component. The first screen needs that module (IonApp, IonPage, IonContent,
+ * setupIonicReact), so any wrapper used by any lazily loaded screen drags its core component
+ * into the first screen's download, and no chunking setting can split a module. Outside the
+ * first screen, take only IonPage and IonContent from @ionic/react; everything else comes from
+ * this folder, which defines each core element it renders (or whose controller it uses) itself.
+ *
+ * React 19 sets a prop as a property when the custom element has one, and a prop named `on` +
+ * event name listens to exactly that event: `onionRefresh` hears "ionRefresh" (`onIonRefresh`
+ * would listen to "IonRefresh", which is never fired).
+ */
+import type { IonRefresherCustomEvent, JSX as IonicJSX, RefresherEventDetail } from '@ionic/core';
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+/**
+ * An element's own properties (without Stencil's `onIon…` names, which React would not wire),
+ * the usual HTML attributes and React's handlers, and the Ionic events we listen to.
+ */
+type IonicElement<Props, Element extends HTMLElement, Events = unknown> = Omit<Props, `on${string}`> &
+  DetailedHTMLProps<HTMLAttributes<Element>, Element> &
+  Events;
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-icon': IonicElement<IonicJSX.IonIcon, HTMLIonIconElement>;
+      'ion-spinner': IonicElement<IonicJSX.IonSpinner, HTMLIonSpinnerElement>;
+      'ion-header': IonicElement<IonicJSX.IonHeader, HTMLIonHeaderElement>;
+      'ion-footer': IonicElement<IonicJSX.IonFooter, HTMLIonFooterElement>;
+      'ion-toolbar': IonicElement<IonicJSX.IonToolbar, HTMLIonToolbarElement>;
+      'ion-buttons': IonicElement<IonicJSX.IonButtons, HTMLIonButtonsElement>;
+      'ion-button': IonicElement<IonicJSX.IonButton, HTMLIonButtonElement>;
+      'ion-title': IonicElement<IonicJSX.IonTitle, HTMLIonTitleElement>;
+      'ion-refresher': IonicElement<
+        IonicJSX.IonRefresher,
+        HTMLIonRefresherElement,
+        { onionRefresh?: (event: IonRefresherCustomEvent<RefresherEventDetail>) => void }
+      >;
+      'ion-refresher-content': IonicElement<IonicJSX.IonRefresherContent, HTMLIonRefresherContentElement>;
+      'ion-menu': IonicElement<IonicJSX.IonMenu, HTMLIonMenuElement>;
+      'ion-menu-button': IonicElement<IonicJSX.IonMenuButton, HTMLIonMenuButtonElement>;
+      'ion-menu-toggle': IonicElement<IonicJSX.IonMenuToggle, HTMLIonMenuToggleElement>;
+    }
+  }
+}
