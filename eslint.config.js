@@ -25,13 +25,21 @@ function layerRules(layer) {
     group: l === 'config' ? ['**/config', '**/config.ts'] : [`**/${l}/**`, `../${l}`, `./${l}`],
     message: `${layer}/ must not import from ${l}/ (layers: views → viewmodels → services → models/platform).`,
   }));
+  const paths = [];
   if (layer === 'views') {
     patterns.push({
       group: ['**/platform/*', '!**/platform/currentPlatform'],
       message: 'views/ reach the platform only through platform/currentPlatform.',
     });
+    // @ionic/react is one module: every wrapper a screen uses lands in the first screen's bundle.
+    paths.push({
+      name: '@ionic/react',
+      allowImportNames: ['IonPage', 'IonContent'],
+      message:
+        'Screens take only IonPage and IonContent from @ionic/react; the rest comes from views/ionic/.',
+    });
   }
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
 export default tseslint.config(

@@ -28,6 +28,12 @@ describe('lint enforces the layers', () => {
       "import { LocalizationManager } from '../utils/LocalizationManager';\nexport const x = LocalizationManager;\n",
     ],
     ['src/views/home/Bad.tsx', "import { webHttp } from '../../platform/http';\nexport const x = webHttp;\n"],
+    // Any @ionic/react wrapper a screen uses is bundled with the first screen.
+    ['src/views/sideMenu/Bad.tsx', "import { IonIcon } from '@ionic/react';\nexport const x = IonIcon;\n"],
+    [
+      'src/views/Bad.tsx',
+      "import { IonContent, useIonToast } from '@ionic/react';\nexport const x = [IonContent, useIonToast];\n",
+    ],
   ])('refuses the upward import in %s', async (file, code) => {
     expect(await ruleIdsFor(file, code)).toContain('no-restricted-imports');
   });
@@ -40,6 +46,10 @@ describe('lint enforces the layers', () => {
     [
       'src/views/Good.tsx',
       "import { LocalizationManager } from '../utils/LocalizationManager';\nimport { platform } from '../platform/currentPlatform';\nexport const x = [LocalizationManager, platform];\n",
+    ],
+    [
+      'src/views/home/Good.tsx',
+      "import { IonContent, IonPage } from '@ionic/react';\nimport { Icon } from '../ionic/Icon';\nexport const x = [IonContent, IonPage, Icon];\n",
     ],
   ])('accepts the downward imports in %s', async (file, code) => {
     expect(await ruleIdsFor(file, code)).toEqual([]);
