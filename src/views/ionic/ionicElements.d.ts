@@ -6,6 +6,7 @@
  * into the first screen's download, and no chunking setting can split a module. Outside the
  * first screen, take only IonPage and IonContent from @ionic/react; everything else comes from
  * this folder, which defines each core element it renders (or whose controller it uses) itself.
+ * Lint refuses any other @ionic/react import under views/.
  *
  * React 19 sets a prop as a property when the custom element has one, and a prop named `on` +
  * event name listens to exactly that event: `onionRefresh` hears "ionRefresh" (`onIonRefresh`
