@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
-import { Icon } from '../ionic/Icon';
-import { Spinner } from '../ionic/Spinner';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { AuthHeader } from './AuthHeader';
 import { usePages } from '../pages';
+import { TextField, EyeButton, BusyButton } from '../myCustomViews/FormFields';
 
 /** Sign-in with e-mail and password, and the way to registration. */
 export function LoginView() {
@@ -47,45 +46,30 @@ export function LoginView() {
             }}
           >
             <h2 className="auth-title">{t.loginView_title}</h2>
-            <label className="pill-field">
-              <Icon icon={mailOutline} aria-hidden />
-              <input
-                type="text"
-                inputMode="email"
-                autoComplete="username"
-                placeholder={t.loginView_email}
-                aria-label={t.loginView_email}
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-            </label>
-            <label className="pill-field">
-              <Icon icon={lockClosedOutline} aria-hidden />
-              <input
-                type={passwordVisible ? 'text' : 'password'}
-                autoComplete="current-password"
-                placeholder={t.profileView_password}
-                aria-label={t.profileView_password}
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-              <button
-                type="button"
-                className="eye-button"
-                aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-                aria-pressed={passwordVisible}
-                onClick={() => setPasswordVisible((v) => !v)}
-              >
-                <Icon icon={passwordVisible ? eyeOutline : eyeOffOutline} />
-              </button>
-            </label>
-            <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
-              {auth.isLoading ? (
-                <Spinner name="crescent" color="light" aria-label="Loading" />
-              ) : (
-                t.loginView_login
-              )}
-            </button>
+            <TextField
+              icon={mailOutline}
+              inputMode="email"
+              autoComplete="username"
+              hint={t.loginView_email}
+              value={email}
+              onChange={setEmail}
+            />
+            <TextField
+              icon={lockClosedOutline}
+              type={passwordVisible ? 'text' : 'password'}
+              autoComplete="current-password"
+              hint={t.profileView_password}
+              value={password}
+              onChange={setPassword}
+              trailing={
+                <EyeButton
+                  visible={passwordVisible}
+                  onToggle={() => setPasswordVisible((v) => !v)}
+                  what="password"
+                />
+              }
+            />
+            <BusyButton busy={auth.isLoading} label={t.loginView_login} />
             <button
               type="button"
               className="pill-button pill-button-glass"

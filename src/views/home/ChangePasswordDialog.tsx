@@ -1,15 +1,15 @@
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
-import { Icon } from '../ionic/Icon';
 import { Modal } from '../ionic/Modal';
 import { Spinner } from '../ionic/Spinner';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { usePages } from '../pages';
+import { TextField, EyeButton } from '../myCustomViews/FormFields';
 
 /** The change-password dialog; tapping outside closes it. Its entries live as long as it is open. */
 export function ChangePasswordDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
@@ -78,25 +78,15 @@ function PasswordField({
 }) {
   const [visible, setVisible] = useState(false);
   return (
-    <label className="profile-field">
-      <Icon icon={lockClosedOutline} aria-hidden />
-      <input
-        type={visible ? 'text' : 'password'}
-        autoComplete="off"
-        placeholder={hint}
-        aria-label={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <button
-        type="button"
-        className="eye-button"
-        aria-label={visible ? `Hide ${hint}` : `Show ${hint}`}
-        aria-pressed={visible}
-        onClick={() => setVisible((v) => !v)}
-      >
-        <Icon icon={visible ? eyeOutline : eyeOffOutline} />
-      </button>
-    </label>
+    <TextField
+      look="profile"
+      icon={lockClosedOutline}
+      type={visible ? 'text' : 'password'}
+      autoComplete="off"
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      trailing={<EyeButton visible={visible} onToggle={() => setVisible((v) => !v)} what={hint} />}
+    />
   );
 }

@@ -9,11 +9,11 @@ import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { formatPhoneNumber, uzbekistan, type Country } from '../../viewmodels/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
 import { Icon } from '../ionic/Icon';
-import { Spinner } from '../ionic/Spinner';
 import { CountryFlag, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import './ProfileView.css';
+import { TextField, BusyButton } from '../myCustomViews/FormFields';
 
 export { formatPhoneNumber };
 
@@ -91,14 +91,14 @@ export function ProfileView() {
         <button type="button" className="profile-link" onClick={() => setDialogOpen(true)}>
           {t.profileView_changePassword}
         </button>
-        <button
+        <BusyButton
           type="button"
-          className="pill-button pill-button-dark profile-save"
-          disabled={vm.saving}
+          className="profile-save"
+          busy={vm.saving}
+          busyLabel="Saving"
+          label={t.profileView_save}
           onClick={() => void onSave()}
-        >
-          {vm.saving ? <Spinner name="crescent" color="light" aria-label="Saving" /> : t.profileView_save}
-        </button>
+        />
       </div>
       <DialCodeSheet isOpen={pickerOpen} onPick={setCountry} onClose={() => setPickerOpen(false)} />
       <ChangePasswordDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
@@ -107,17 +107,7 @@ export function ProfileView() {
 }
 
 function _buildTextField(value: string, onChange: (value: string) => void, hint: string) {
-  return (
-    <label className="profile-field">
-      <input
-        type="text"
-        placeholder={hint}
-        aria-label={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
+  return <TextField look="profile" hint={hint} value={value} onChange={onChange} />;
 }
 
 /** Only shows that a password exists: it can be neither focused, typed into nor selected. */

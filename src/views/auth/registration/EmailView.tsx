@@ -8,8 +8,7 @@ import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
 import { AuthHeader } from '../AuthHeader';
-import { Icon } from '../../ionic/Icon';
-import { Spinner } from '../../ionic/Spinner';
+import { TextField, BusyButton } from '../../myCustomViews/FormFields';
 
 // Word characters, hyphens and dots; "@"; dot-terminated labels; a last part of 2 to 4.
 const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -59,25 +58,15 @@ export function EmailView({ onNext }: { onNext: (email: string) => void }) {
         }}
       >
         <h2 className="auth-title">{t.loginView_register}</h2>
-        <label className="pill-field">
-          <Icon icon={mailOutline} aria-hidden />
-          <input
-            type="text"
-            inputMode="email"
-            autoComplete="email"
-            placeholder={t.loginView_email}
-            aria-label={t.loginView_email}
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </label>
-        <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
-          {auth.isLoading ? (
-            <Spinner name="crescent" color="light" aria-label="Loading" />
-          ) : (
-            t.scanView_continue
-          )}
-        </button>
+        <TextField
+          icon={mailOutline}
+          inputMode="email"
+          autoComplete="email"
+          hint={t.loginView_email}
+          value={email}
+          onChange={setEmail}
+        />
+        <BusyButton busy={auth.isLoading} label={t.scanView_continue} />
         <button
           type="button"
           className="pill-button pill-button-glass"

@@ -1,8 +1,6 @@
 import {
   callOutline,
   caretDown,
-  eyeOffOutline,
-  eyeOutline,
   lockClosedOutline,
   person,
   personOutline,
@@ -21,7 +19,7 @@ import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
 import { AuthHeader } from '../AuthHeader';
 import { Icon } from '../../ionic/Icon';
-import { Spinner } from '../../ionic/Spinner';
+import { TextField, EyeButton, BusyButton } from '../../myCustomViews/FormFields';
 
 /** Seconds before a new code may be asked for. */
 export const countdownSeconds = 300;
@@ -106,15 +104,7 @@ export function InfoView({ email }: { email: string }) {
   };
 
   const eye = (
-    <button
-      type="button"
-      className="eye-button"
-      aria-label={passwordsVisible ? 'Hide passwords' : 'Show passwords'}
-      aria-pressed={passwordsVisible}
-      onClick={() => setPasswordsVisible((v) => !v)}
-    >
-      <Icon icon={passwordsVisible ? eyeOutline : eyeOffOutline} />
-    </button>
+    <EyeButton visible={passwordsVisible} onToggle={() => setPasswordsVisible((v) => !v)} what="passwords" />
   );
 
   return (
@@ -128,28 +118,20 @@ export function InfoView({ email }: { email: string }) {
         }}
       >
         <h2 className="auth-title">{t.loginView_register}</h2>
-        <label className="pill-field">
-          <Icon icon={person} aria-hidden />
-          <input
-            type="text"
-            autoComplete="given-name"
-            placeholder={t.profileView_name}
-            aria-label={t.profileView_name}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-          />
-        </label>
-        <label className="pill-field">
-          <Icon icon={personOutline} aria-hidden />
-          <input
-            type="text"
-            autoComplete="family-name"
-            placeholder={t.profileView_surname}
-            aria-label={t.profileView_surname}
-            value={surname}
-            onChange={(e) => setSurname(e.target.value)}
-          />
-        </label>
+        <TextField
+          icon={person}
+          autoComplete="given-name"
+          hint={t.profileView_name}
+          value={name}
+          onChange={setName}
+        />
+        <TextField
+          icon={personOutline}
+          autoComplete="family-name"
+          hint={t.profileView_surname}
+          value={surname}
+          onChange={setSurname}
+        />
         <div className="pill-field phone-row">
           <Icon icon={callOutline} aria-hidden />
           <button
@@ -174,30 +156,24 @@ export function InfoView({ email }: { email: string }) {
             onChange={(e) => setPhone(e.target.value)}
           />
         </div>
-        <label className="pill-field">
-          <Icon icon={lockClosedOutline} aria-hidden />
-          <input
-            type={passwordsVisible ? 'text' : 'password'}
-            autoComplete="new-password"
-            placeholder={t.infoView_createPassword}
-            aria-label={t.infoView_createPassword}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          {eye}
-        </label>
-        <label className="pill-field">
-          <Icon icon={lockClosedOutline} aria-hidden />
-          <input
-            type={passwordsVisible ? 'text' : 'password'}
-            autoComplete="new-password"
-            placeholder={t.infoView_repeatPassword}
-            aria-label={t.infoView_repeatPassword}
-            value={repeat}
-            onChange={(e) => setRepeat(e.target.value)}
-          />
-          {eye}
-        </label>
+        <TextField
+          icon={lockClosedOutline}
+          type={passwordsVisible ? 'text' : 'password'}
+          autoComplete="new-password"
+          hint={t.infoView_createPassword}
+          value={password}
+          onChange={setPassword}
+          trailing={eye}
+        />
+        <TextField
+          icon={lockClosedOutline}
+          type={passwordsVisible ? 'text' : 'password'}
+          autoComplete="new-password"
+          hint={t.infoView_repeatPassword}
+          value={repeat}
+          onChange={setRepeat}
+          trailing={eye}
+        />
         <div className="code-field">
           <label className="pill-field">
             <Icon icon={shieldCheckmarkOutline} aria-hidden />
@@ -230,13 +206,7 @@ export function InfoView({ email }: { email: string }) {
             {`${code.length}/${codeLength}`}
           </span>
         </div>
-        <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
-          {auth.isLoading ? (
-            <Spinner name="crescent" color="light" aria-label="Loading" />
-          ) : (
-            t.loginView_register
-          )}
-        </button>
+        <BusyButton busy={auth.isLoading} label={t.loginView_register} />
         <p className="auth-terms">{t.emailView_terms}</p>
       </form>
       <DialCodeSheet isOpen={pickerOpen} onPick={setCountry} onClose={() => setPickerOpen(false)} />
