@@ -1,34 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../core/AppNavigator';
-import { AppScope, AppScopeProvider } from '../core/AppScope';
+import { AppScope } from '../core/AppScope';
 import { setLogSink, type LogSink } from '../core/log';
-import { NavigatorView } from '../core/NavigatorView';
 import { ServiceError } from '../core/ServiceError';
-import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
-import { LocalizationsProvider } from '../l10n/useAppLocalizations';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
-import { PagesProvider, type Pages } from './pages';
 import { ShowRequestView } from './ShowRequestView';
+import { renderNavigator, stubPages } from './testing/renderNavigator';
 
-const stub = (name: string) => () => createElement('div', null, name);
 const mapOpenedWith: (PlanDetailModel | undefined)[] = [];
-const pages: Pages = {
-  main: stub('main'),
-  login: stub('login'),
-  registration: stub('registration'),
-  scan: stub('scan'),
-  settings: stub('settings'),
-  about: stub('about'),
-  showRequest: stub('showRequest'),
+const pages = stubPages({
   mapShowLocation: (plan) => {
     mapOpenedWith.push(plan);
     return createElement('div', null, 'zone map');
   },
-};
+});
 
 const polygon = [
   new CoordModel('411839N', '0691426E'),
@@ -62,15 +51,7 @@ function start(plan: PlanDetailModel | Error, cancels: string[] = []) {
     createElement(ShowRequestView, { planId: 'planId' in plan ? plan.planId : 1 }),
     'detail',
   );
-  const view = render(
-    <AppScopeProvider scope={scope}>
-      <LocalizationsProvider value={appLocalizationsEn}>
-        <PagesProvider pages={pages}>
-          <NavigatorView navigator={navigator} />
-        </PagesProvider>
-      </LocalizationsProvider>
-    </AppScopeProvider>,
-  );
+  const view = renderNavigator(navigator, { scope: scope, pages });
   const load = () =>
     act(async () => {
       await waitFor(() => expect(answer).not.toBeNull());

@@ -1,26 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../core/AppNavigator';
-import { AppScope, AppScopeProvider } from '../core/AppScope';
-import { NavigatorView } from '../core/NavigatorView';
-import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
-import { LocalizationsProvider } from '../l10n/useAppLocalizations';
+import { AppScope } from '../core/AppScope';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
-import { PagesProvider, type Pages } from './pages';
 import { SplashScreenView } from './SplashScreenView';
+import { renderNavigator, stubPages } from './testing/renderNavigator';
 
-const page = (name: string) => () => createElement('div', null, name);
-const pages: Pages = {
-  main: page('main'),
-  login: page('login'),
-  registration: page('registration'),
-  scan: page('scan'),
-  settings: page('settings'),
-  about: page('about'),
-  showRequest: page('showRequest'),
-  mapShowLocation: page('mapShowLocation'),
-};
+const pages = stubPages();
 
 /** An AuthViewModel whose checks answer after the given delays, in order. */
 function scriptedAuth(answers: { result: boolean; afterMs: number }[]) {
@@ -37,15 +24,7 @@ function start(auth: AuthViewModel) {
   const navigator = new AppNavigator();
   const scope = new AppScope().register(AuthViewModel, () => auth);
   navigator.setRoot(createElement(SplashScreenView), 'splash');
-  const view = render(
-    <AppScopeProvider scope={scope}>
-      <LocalizationsProvider value={appLocalizationsEn}>
-        <PagesProvider pages={pages}>
-          <NavigatorView navigator={navigator} />
-        </PagesProvider>
-      </LocalizationsProvider>
-    </AppScopeProvider>,
-  );
+  const view = renderNavigator(navigator, { scope: scope, pages });
   const names = () => navigator.pages.map((p) => p.name);
   return { navigator, view, names };
 }

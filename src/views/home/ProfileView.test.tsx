@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
-import { AppScope, AppScopeProvider } from '../../core/AppScope';
-import { NavigatorView } from '../../core/NavigatorView';
-import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
-import { LocalizationsProvider } from '../../l10n/useAppLocalizations';
+import { AppScope } from '../../core/AppScope';
 import { UserModel } from '../../models/UserModel';
 import { createFakePlatform } from '../../platform/fakes/createFakePlatform';
 import type { FakeHttp, ScriptedAnswer } from '../../platform/fakes/FakeHttp';
@@ -14,20 +11,10 @@ import { platform, setPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import { SecureStore } from '../../platform/secureStore';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
-import { PagesProvider, type Pages } from '../pages';
 import { ProfileView } from './ProfileView';
+import { renderNavigator, stubPages } from '../testing/renderNavigator';
 
-const stub = (name: string) => () => createElement('div', null, name);
-const pages: Pages = {
-  main: stub('main'),
-  login: stub('login'),
-  registration: stub('registration'),
-  scan: stub('scan'),
-  settings: stub('settings'),
-  about: stub('about'),
-  showRequest: stub('showRequest'),
-  mapShowLocation: stub('map'),
-};
+const pages = stubPages();
 
 const stored = (phoneNumber: string) =>
   UserModel.fromJson({ id: 7, name: 'Aziz', surname: 'Karimov', phoneNumber, token: 't' });
@@ -49,15 +36,7 @@ async function start(options: { user?: UserModel | null } = {}) {
   const scope = new AppScope().register(AuthViewModel, () => auth);
   const navigator = new AppNavigator();
   navigator.setRoot(createElement(ProfileView), 'main');
-  render(
-    <AppScopeProvider scope={scope}>
-      <LocalizationsProvider value={appLocalizationsEn}>
-        <PagesProvider pages={pages}>
-          <NavigatorView navigator={navigator} />
-        </PagesProvider>
-      </LocalizationsProvider>
-    </AppScopeProvider>,
-  );
+  renderNavigator(navigator, { scope: scope, pages });
   return { http: scriptedHttp(fake.http), auth, navigator, secure: fake.secureStore };
 }
 

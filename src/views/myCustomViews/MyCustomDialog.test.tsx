@@ -1,25 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
-import { NavigatorView } from '../../core/NavigatorView';
-import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
-import { LocalizationsProvider } from '../../l10n/useAppLocalizations';
-import { PagesProvider, type Pages } from '../pages';
 import { useMyCustomDialog, type MyCustomDialog } from './MyCustomDialog';
+import { renderNavigator, stubPages } from '../testing/renderNavigator';
 
-const stub = (name: string) => () => createElement('div', null, name);
-const pages: Pages = {
-  main: stub('main'),
-  login: stub('login'),
-  registration: stub('registration'),
-  scan: stub('scan'),
-  settings: stub('settings'),
-  about: stub('about'),
+const pages = stubPages({
   showRequest: (planId, hideEdit) => createElement('div', null, `detail ${planId} hideEdit=${hideEdit}`),
-  mapShowLocation: stub('map'),
-};
+});
 
 function start() {
   const navigator = new AppNavigator();
@@ -29,13 +18,7 @@ function start() {
     return createElement('div', null, 'caller');
   }
   navigator.setRoot(createElement(Caller), 'caller');
-  const view = render(
-    <LocalizationsProvider value={appLocalizationsEn}>
-      <PagesProvider pages={pages}>
-        <NavigatorView navigator={navigator} />
-      </PagesProvider>
-    </LocalizationsProvider>,
-  );
+  const view = renderNavigator(navigator, { pages });
   return { navigator, view, dialogs: () => dialogs! };
 }
 

@@ -1,31 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/AppNavigator';
-import { AppScope, AppScopeProvider } from '../../../core/AppScope';
-import { NavigatorView } from '../../../core/NavigatorView';
+import { AppScope } from '../../../core/AppScope';
 import { ServiceError } from '../../../core/ServiceError';
-import { appLocalizationsEn } from '../../../l10n/appLocalizationsEn';
-import { LocalizationsProvider } from '../../../l10n/useAppLocalizations';
 import { MemoryKeyValueStore } from '../../../platform/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../../../platform/secureStore';
 import { AuthViewModel, type AuthServiceApi } from '../../../viewmodels/AuthViewModel';
-import { PagesProvider, type Pages } from '../../pages';
 import { isValidEmail } from './EmailView';
 import { _formatTime } from './InfoView';
 import { RegistrationView } from './RegistrationView';
+import { renderNavigator, stubPages } from '../../testing/renderNavigator';
 
-const stub = (name: string) => () => createElement('div', null, name);
-const pages: Pages = {
-  main: stub('main'),
-  login: stub('login'),
+const pages = stubPages({
   registration: () => createElement(RegistrationView),
-  scan: stub('scan'),
-  settings: stub('settings'),
-  about: stub('about'),
-  showRequest: stub('showRequest'),
-  mapShowLocation: stub('map'),
-};
+});
 
 type Call = { name: string; args: unknown[] };
 type Impl = (...args: never[]) => Promise<unknown>;
@@ -61,15 +50,7 @@ function start(overrides: Partial<Record<keyof AuthServiceApi, Impl>> = {}) {
   const scope = new AppScope().register(AuthViewModel, () => auth);
   const navigator = new AppNavigator();
   navigator.setRoot(pages.registration(), 'registration');
-  render(
-    <AppScopeProvider scope={scope}>
-      <LocalizationsProvider value={appLocalizationsEn}>
-        <PagesProvider pages={pages}>
-          <NavigatorView navigator={navigator} />
-        </PagesProvider>
-      </LocalizationsProvider>
-    </AppScopeProvider>,
-  );
+  renderNavigator(navigator, { scope: scope, pages });
   const names = () => navigator.pages.map((p) => p.name);
   const sent = (name: keyof AuthServiceApi) => calls.filter((c) => c.name === name);
   return { navigator, auth, calls, sent, names, store };
