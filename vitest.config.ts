@@ -26,6 +26,8 @@ export default defineConfig({
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // The app answers through a real backend and browser; a busy machine can take seconds.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

@@ -72,8 +72,8 @@ describe('request list', () => {
     session = await openApp();
     const { page } = session;
     await logIn(page, account.email, account.password);
-    // Other test files share the stand-in: a few delayed answers, so one is still ours if they take one.
-    await dev.fault({ path: '/bpla/plan/list', delayMs: 1500, count: 3 });
+    // One delayed answer: the stand-in is shared by the other test files, which a leftover delay would slow.
+    await dev.fault({ path: '/bpla/plan/list', delayMs: 1500, count: 1 });
     const scroller = await top(page)
       .locator('ion-content.request-list-body')
       .evaluateHandle((c) =>
