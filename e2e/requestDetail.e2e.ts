@@ -166,6 +166,22 @@ describe('request detail', () => {
     expect(Math.round((await value.boundingBox())!.height / lineHeight)).toBe(4);
   });
 
+  it('closes an open dialog with the system back action before leaving the page', async () => {
+    session = await openApp();
+    const { page } = session;
+    await openDetail(page, circle.applicationNum);
+    await top(page).getByRole('button', { name: 'Delete' }).click();
+    await dialog(page).getByText('Do you really want to delete the request?').waitFor();
+    await page.goBack();
+    await dialog(page).waitFor({ state: 'detached' });
+    // Still on the detail (the shell beneath it): only the dialog went away.
+    await top(page).getByRole('button', { name: 'Delete' }).waitFor();
+    expect(await page.locator('.nav-page').count()).toBe(2);
+    // Nothing was deleted, and the next back leaves the detail for the list.
+    await page.goBack();
+    await expect.poll(() => card(page, circle.applicationNum).count()).toBe(1);
+  });
+
   it('deletes a pending plan after confirmation and returns to the refreshed list', async () => {
     session = await openApp();
     const { page } = session;

@@ -10,6 +10,7 @@ import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
 import { LocalizationManager } from './utils/LocalizationManager';
+import { dismissTopOverlay, hasOpenOverlay, overlayPresentEvents } from './views/ionic/dismissTopOverlay';
 import { PagesProvider } from './views/pages';
 
 export interface MyAppProps {
@@ -42,12 +43,15 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
 
   useEffect(() => {
     const back = platform().backNavigation.subscribe(
-      () => navigator.back(),
-      () => navigator.canGoBack(),
+      () => dismissTopOverlay() || navigator.back(),
+      () => navigator.canGoBack() || hasOpenOverlay(),
     );
     navigator.addListener(back.update);
+    // A dialog opened on the first page must be closable by back too, not leave the app.
+    for (const name of overlayPresentEvents) document.addEventListener(name, back.update);
     return () => {
       navigator.removeListener(back.update);
+      for (const name of overlayPresentEvents) document.removeEventListener(name, back.update);
       back.unsubscribe();
     };
   }, [navigator]);
