@@ -54,6 +54,8 @@ results.push({
 if (!process.argv.includes('--only-size')) {
   const { default: listRender } = await import('./list-render.mjs');
   results.push(...(await listRender()));
+  const { default: splashToLogin } = await import('./splash-login.mjs');
+  results.push(...(await splashToLogin({ outDir })));
 }
 
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} (budget ${r.budget})`);

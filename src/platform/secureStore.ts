@@ -49,7 +49,11 @@ export class WebSecureStore implements KeyValueStore {
   constructor(
     private readonly _indexedDB: IDBFactory = indexedDB,
     private readonly _subtle: SubtleCrypto = crypto.subtle,
-  ) {}
+  ) {
+    // Opening (on a first start: creating) the database is the slow part of the first read, which
+    // the session check makes right after the splash's wait; start it now, off that path.
+    this._open().catch(() => (this._db = null));
+  }
 
   async getItem(key: string): Promise<string | null> {
     const sealed = (await this._run(valuesStore, 'readonly', (s) => s.get(key))) as Sealed | undefined;
