@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { caretDown, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
 import { useDisposable } from '../../core/useDisposable';
@@ -9,7 +9,7 @@ import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { formatPhoneNumber, uzbekistan, type Country } from '../../viewmodels/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
 import { Icon } from '../ionic/Icon';
-import { CountryFlag, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
+import { DialCodeButton, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import './ProfileView.css';
@@ -65,18 +65,7 @@ export function ProfileView() {
         {_buildTextField(surname, setSurname, t.profileView_surname)}
         <span className="profile-label">{t.profileView_phone}</span>
         <div className="profile-field profile-phone">
-          <button
-            type="button"
-            className="dial-code"
-            aria-label={`${country.flag} ${country.code}`}
-            onClick={() => setPickerOpen(true)}
-          >
-            <span className="dial-flag">
-              <CountryFlag flag={country.flag} />
-            </span>
-            <span className="dial-number">{country.code}</span>
-            <Icon icon={caretDown} aria-hidden />
-          </button>
+          <DialCodeButton country={country} onOpen={() => setPickerOpen(true)} caret="afterCode" />
           <input
             type="tel"
             inputMode="tel"

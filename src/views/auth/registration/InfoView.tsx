@@ -1,6 +1,5 @@
 import {
   callOutline,
-  caretDown,
   lockClosedOutline,
   person,
   personOutline,
@@ -14,7 +13,7 @@ import { useNotifier } from '../../../core/useNotifier';
 import { useAppLocalizations } from '../../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
 import { uzbekistan, withDialCode, type Country } from '../../../viewmodels/phoneNumber';
-import { CountryFlag, DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
+import { DialCodeButton, DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
 import { AuthHeader } from '../AuthHeader';
@@ -134,18 +133,7 @@ export function InfoView({ email }: { email: string }) {
         />
         <div className="pill-field phone-row">
           <Icon icon={callOutline} aria-hidden />
-          <button
-            type="button"
-            className="dial-code"
-            aria-label={`${country.flag} ${country.code}`}
-            onClick={() => setPickerOpen(true)}
-          >
-            <span className="dial-flag">
-              <CountryFlag flag={country.flag} />
-            </span>
-            <Icon icon={caretDown} aria-hidden />
-            <span className="dial-number">{country.code}</span>
-          </button>
+          <DialCodeButton country={country} onOpen={() => setPickerOpen(true)} caret="beforeCode" />
           <input
             type="tel"
             inputMode="tel"
