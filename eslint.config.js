@@ -18,6 +18,12 @@ const layers = {
 };
 const all = [...Object.keys(layers), 'config'];
 
+// The test kit is not part of the app: production code never imports it.
+const testKitPattern = {
+  group: ['**/testing', '**/testing/**'],
+  message: 'Production code must not import the test kit (src/testing/).',
+};
+
 function layerRules(layer) {
   // Screens reach device features only through the current platform, handled below.
   const forbidden = all.filter((l) => !layers[layer].includes(l) && !(layer === 'views' && l === 'platform'));
@@ -25,6 +31,7 @@ function layerRules(layer) {
     group: l === 'config' ? ['**/config', '**/config.ts'] : [`**/${l}/**`, `../${l}`, `./${l}`],
     message: `${layer}/ must not import from ${l}/ (layers: views → viewmodels → services → models/platform).`,
   }));
+  patterns.push(testKitPattern);
   const paths = [];
   if (layer === 'views') {
     patterns.push({
@@ -81,9 +88,15 @@ export default tseslint.config(
   },
   ...Object.keys(layers).map((layer) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/fakes/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: layerRules(layer),
   })),
+  {
+    // Files at the root of src/ belong to no layer, but are app code all the same.
+    files: ['src/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testKitPattern] }] },
+  },
   {
     files: ['public/**/*.js'],
     languageOptions: { globals: globals.serviceworker },

@@ -14,7 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           globals: true,
-          setupFiles: ['src/testSetup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           server: { deps: { inline: ['@stencil/react-output-target', '@lit/react', '@ionic/react'] } },
         },
       },

@@ -34,6 +34,12 @@ describe('lint enforces the layers', () => {
       'src/views/Bad.tsx',
       "import { IonContent, useIonToast } from '@ionic/react';\nexport const x = [IonContent, useIonToast];\n",
     ],
+    // The test kit stays out of the app, from any layer and from the root.
+    [
+      'src/views/home/Bad.tsx',
+      "import { renderNavigator } from '../../testing/renderNavigator';\nexport const x = renderNavigator;\n",
+    ],
+    ['src/appBad.tsx', "import { FakeHttp } from './testing/fakes/FakeHttp';\nexport const x = FakeHttp;\n"],
   ])('refuses the upward import in %s', async (file, code) => {
     expect(await ruleIdsFor(file, code)).toContain('no-restricted-imports');
   });

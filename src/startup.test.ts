@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from './core/log';
-import { createFakePlatform } from './platform/fakes/createFakePlatform';
+import { createFakePlatform } from './testing/fakes/createFakePlatform';
 import type { LocationPermission, PermissionKind, PermissionStatus } from './platform/permissions';
 import { callbackDispatcher, main, requestPermissions } from './startup';
 import { setPlatform } from './platform/currentPlatform';

@@ -6,11 +6,11 @@ import { AppScope } from '../core/AppScope';
 import { displayText, ServiceError } from '../core/ServiceError';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { platform, setPlatform } from '../platform/currentPlatform';
-import { createFakePlatform } from '../platform/fakes/createFakePlatform';
-import { FakeLocalNotifications } from '../platform/fakes/FakeLocalNotifications';
+import { createFakePlatform } from '../testing/fakes/createFakePlatform';
+import { FakeLocalNotifications } from '../testing/fakes/FakeLocalNotifications';
 import { TransportError } from '../platform/http';
 import { AuthService } from './AuthService';
-import { authHarness, bearerOf, json, recordLogs, refreshed, testBaseUrl } from './authTestHarness';
+import { authHarness, bearerOf, json, recordLogs, refreshed, testBaseUrl } from '../testing/authTestHarness';
 import { endpoints } from './endpoints';
 import { NotificationService } from './NotificationService';
 

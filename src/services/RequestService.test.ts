@@ -4,9 +4,17 @@ import { DistrictModel } from '../models/DistrictModel';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { Bpla, PrepareData } from '../models/PrepareModel';
 import { RegionModel } from '../models/RegionModel';
-import type { ScriptedAnswer } from '../platform/fakes/FakeHttp';
+import type { ScriptedAnswer } from '../testing/fakes/FakeHttp';
 import { TransportError, type HttpRequest } from '../platform/http';
-import { authHarness, bearerOf, json, recordLogs, refreshed, settle, testBaseUrl } from './authTestHarness';
+import {
+  authHarness,
+  bearerOf,
+  json,
+  recordLogs,
+  refreshed,
+  settle,
+  testBaseUrl,
+} from '../testing/authTestHarness';
 import { RequestService } from './RequestService';
 
 const logs = recordLogs();

@@ -4,7 +4,15 @@ import type { HttpRequest } from '../platform/http';
 import { TransportError } from '../platform/http';
 import { authorizedRequestWithToken, type Headers } from './authorizedRequest';
 import type { AuthService } from './AuthService';
-import { authHarness, bearerOf, json, recordLogs, refreshed, settle, testBaseUrl } from './authTestHarness';
+import {
+  authHarness,
+  bearerOf,
+  json,
+  recordLogs,
+  refreshed,
+  settle,
+  testBaseUrl,
+} from '../testing/authTestHarness';
 import { endpoints } from './endpoints';
 
 const session = { auth_token: 'old-access', refresh_token: 'old-refresh' };

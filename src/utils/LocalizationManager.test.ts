@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/fakes/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../testing/fakes/MemoryKeyValueStore';
 import { Preferences } from '../platform/preferences';
 import { LocalizationManager } from './LocalizationManager';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../core/ServiceError';
 import { UserModel } from '../models/UserModel';
-import { MemoryKeyValueStore } from '../platform/fakes/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../testing/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../platform/secureStore';
 import { AuthViewModel, type AuthServiceApi } from './AuthViewModel';
 

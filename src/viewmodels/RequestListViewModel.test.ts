@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../core/log';
 import { ServiceError } from '../core/ServiceError';
 import { RequestModelMain } from '../models/RequestModelMain';
-import { authHarness, json, testBaseUrl } from '../services/authTestHarness';
+import { authHarness, json, testBaseUrl } from '../testing/authTestHarness';
 import { RequestService } from '../services/RequestService';
 import { loadMoreDelayMs, RequestListViewModel, type RequestListService } from './RequestListViewModel';
 

@@ -9,7 +9,7 @@ import { ServiceError } from '../core/ServiceError';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
-import { renderNavigator, stubPages } from './testing/renderNavigator';
+import { renderNavigator, stubPages } from '../testing/renderNavigator';
 
 const mapOpenedWith: (PlanDetailModel | undefined)[] = [];
 const pages = stubPages({

@@ -5,7 +5,7 @@ import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { SplashScreenView } from './SplashScreenView';
-import { renderNavigator, stubPages } from './testing/renderNavigator';
+import { renderNavigator, stubPages } from '../testing/renderNavigator';
 
 const pages = stubPages();
 

@@ -1,8 +1,8 @@
 import * as L from 'leaflet';
 import { setLogSink, type LogSink } from '../../core/log';
 import { setPlatform } from '../../platform/currentPlatform';
-import { createFakePlatform } from '../../platform/fakes/createFakePlatform';
-import { FakeTileCache } from '../../platform/fakes/FakeTileCache';
+import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
+import { FakeTileCache } from '../../testing/fakes/FakeTileCache';
 import { CachedTileLayer, fetchTileThroughPlatform, osmAttribution } from './CachedTileLayer';
 import { TileSource, type TileFetcher } from './tilePolicy';
 

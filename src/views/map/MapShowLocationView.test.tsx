@@ -5,7 +5,7 @@ import { setLogSink, type LogSink } from '../../core/log';
 import { NavigatorView } from '../../core/NavigatorView';
 import { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
 import { setPlatform } from '../../platform/currentPlatform';
-import { createFakePlatform } from '../../platform/fakes/createFakePlatform';
+import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
 import { glideStepMs, glideSteps } from './cameraGlide';
 import { MapShowLocationView } from './MapShowLocationView';
 

@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/AppNavigator';
 import { AppScope } from '../../../core/AppScope';
 import { ServiceError } from '../../../core/ServiceError';
-import { MemoryKeyValueStore } from '../../../platform/fakes/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../../testing/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../../../platform/secureStore';
 import { AuthViewModel, type AuthServiceApi } from '../../../viewmodels/AuthViewModel';
 import { isValidEmail } from './EmailView';
 import { _formatTime } from './InfoView';
 import { RegistrationView } from './RegistrationView';
-import { renderNavigator, stubPages } from '../../testing/renderNavigator';
+import { renderNavigator, stubPages } from '../../../testing/renderNavigator';
 
 const pages = stubPages({
   registration: () => createElement(RegistrationView),

@@ -1,13 +1,13 @@
 // Test support: mounts screens the way the root does, with stand-in page builders.
 import { render } from '@testing-library/react';
 import { createElement } from 'react';
-import type { AppNavigator } from '../../core/AppNavigator';
-import { AppScope, AppScopeProvider } from '../../core/AppScope';
-import { NavigatorView } from '../../core/NavigatorView';
-import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
-import { LocalizationsProvider } from '../../l10n/useAppLocalizations';
-import { PagesProvider, type Pages } from '../pages';
+import type { AppNavigator } from '../core/AppNavigator';
+import { AppScope, AppScopeProvider } from '../core/AppScope';
+import { NavigatorView } from '../core/NavigatorView';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
+import { LocalizationsProvider } from '../l10n/useAppLocalizations';
+import { PagesProvider, type Pages } from '../views/pages';
 
 const stub = (name: string) => () => createElement('div', null, name);
 

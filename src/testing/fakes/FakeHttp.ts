@@ -1,4 +1,4 @@
-import type { HttpApi, HttpRequest, HttpResponse } from '../http';
+import type { HttpApi, HttpRequest, HttpResponse } from '../../platform/http';
 
 export type ScriptedAnswer =
   | { status: number; body?: string | Uint8Array | object; contentType?: string | null; delayMs?: number }

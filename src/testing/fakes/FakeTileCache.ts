@@ -1,4 +1,4 @@
-import type { StoredTile, TileCacheApi } from '../tileCache';
+import type { StoredTile, TileCacheApi } from '../../platform/tileCache';
 
 export class FakeTileCache implements TileCacheApi {
   readonly stores = new Map<string, Map<string, StoredTile>>();

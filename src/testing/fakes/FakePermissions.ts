@@ -4,7 +4,7 @@ import type {
   PermissionKind,
   PermissionStatus,
   PermissionsApi,
-} from '../permissions';
+} from '../../platform/permissions';
 
 /** Permission states set by the test; `answers` say what a request turns a state into. */
 export class FakePermissions implements PermissionsApi {

@@ -6,11 +6,11 @@ import { AppScope } from '../core/AppScope';
 import { setLogSink, type LogSink } from '../core/log';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import type { HttpRequest } from '../platform/http';
-import { FakeHttp, type ScriptedAnswer } from '../platform/fakes/FakeHttp';
-import { MemoryKeyValueStore } from '../platform/fakes/MemoryKeyValueStore';
+import { FakeHttp, type ScriptedAnswer } from './fakes/FakeHttp';
+import { MemoryKeyValueStore } from './fakes/MemoryKeyValueStore';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secureStore';
-import { AuthService, type AuthServiceDeps, type LoggedOutNotifier } from './AuthService';
+import { AuthService, type AuthServiceDeps, type LoggedOutNotifier } from '../services/AuthService';
 
 export const testBaseUrl = 'http://host:8085/bpla_mobile_service/api/v1/';
 

@@ -1,4 +1,8 @@
-import type { LocalNotification, LocalNotificationsApi, NotificationResponse } from '../localNotifications';
+import type {
+  LocalNotification,
+  LocalNotificationsApi,
+  NotificationResponse,
+} from '../../platform/localNotifications';
 
 export class FakeLocalNotifications implements LocalNotificationsApi {
   /** Notifications on screen, by id. */

@@ -1,5 +1,5 @@
-import type { BackgroundTaskHandler } from '../backgroundTasks';
-import type { Platform } from '../Platform';
+import type { BackgroundTaskHandler } from '../../platform/backgroundTasks';
+import type { Platform } from '../../platform/Platform';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
