@@ -25,6 +25,9 @@ export const pages: Pages = {
   about: () => <AboutAppView />,
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
   mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
+  mapSelectLocation: () => <PlaceholderView title="Area selection" />,
+  addRequest: () => <PlaceholderView title="New request" />,
+  mapShareLocation: () => <PlaceholderView title="Location sharing" />,
 };
 
 export const routes: RouteTable = {

@@ -22,6 +22,9 @@ export function stubPages(overrides: Partial<Pages> = {}): Pages {
     about: stub('about'),
     showRequest: stub('showRequest'),
     mapShowLocation: stub('map'),
+    mapSelectLocation: stub('mapSelect'),
+    addRequest: stub('addRequest'),
+    mapShareLocation: stub('mapShare'),
     ...overrides,
   };
 }

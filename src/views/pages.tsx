@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 
 /**
@@ -16,6 +17,12 @@ export interface Pages {
   showRequest(planId: number, hideEdit?: boolean): ReactElement;
   /** The read-only zone map of a plan. */
   mapShowLocation(plan?: PlanDetailModel): ReactElement;
+  /** The area selection screen; its push completes with a `FlightArea` on Save, nothing on back. */
+  mapSelectLocation(routeType: RouteType, initialArea: InitialArea): ReactElement;
+  /** The request form as a page of its own, filled from a plan (the detail screen's edit icon). */
+  addRequest(plan: PlanDetailModel): ReactElement;
+  /** The live location sharing screen; without a plan it shows the plan being shared. */
+  mapShareLocation(plan?: PlanDetailModel): ReactElement;
 }
 
 const PagesContext = createContext<Pages | null>(null);

@@ -1,10 +1,8 @@
 import type { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
 
-/** Latitude and longitude in decimal degrees. */
-export interface GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { GeoPoint } from '../../models/GeoPoint';
+
+export type { GeoPoint };
 
 /** How a zone is stroked and filled, in the terms every map library understands. */
 export interface ZoneStyle {
