@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
+import type { InitialArea, RouteType } from '../models/FlightArea';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 
 /**
