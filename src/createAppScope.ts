@@ -10,9 +10,10 @@ export function createAppScope(): AppScope {
   return scope
     .register(AuthViewModel, () => new AuthViewModel())
     .register(LocalizationManager, () => new LocalizationManager())
-    .register(RequestListViewModel, () => new RequestListViewModel())
+    .register(RequestListViewModel, () => new RequestListViewModel(), { session: true })
     .register(
       ShowRequestViewModel,
       () => new ShowRequestViewModel({ requestList: () => scope.get(RequestListViewModel) }),
+      { session: true },
     );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
 export type ScopeKey<T> = abstract new (...args: any[]) => T;
@@ -6,21 +7,51 @@ export type ScopeKey<T> = abstract new (...args: any[]) => T;
 interface Entry {
   create: () => unknown;
   instance?: unknown;
+  /** Holds one account's data: dropped when the session ends, created afresh on the next lookup. */
+  session: boolean;
+}
+
+export interface RegisterOptions {
+  /** The object holds account data and must not outlive the session it was created in. */
+  readonly session?: boolean;
 }
 
 /**
  * Registry of the app-wide objects, keyed by type. Each is created on its first lookup (not at
  * registration) and disposed, in reverse creation order, when the scope is disposed.
  */
-export class AppScope {
+export class AppScope extends ChangeNotifier {
   private readonly _entries = new Map<ScopeKey<unknown>, Entry>();
-  private readonly _created: unknown[] = [];
-  private _disposed = false;
+  private _created: unknown[] = [];
+  private _scopeDisposed = false;
 
-  register<T>(key: ScopeKey<T>, create: () => T): this {
+  register<T>(key: ScopeKey<T>, create: () => T, options: RegisterOptions = {}): this {
     if (this._entries.has(key)) throw new Error(`${key.name} is already registered`);
-    this._entries.set(key, { create });
+    this._entries.set(key, { create, session: options.session ?? false });
     return this;
+  }
+
+  /** Whether `key` holds account data and is dropped by `endSession`. */
+  isSessionScoped(key: ScopeKey<unknown>): boolean {
+    return this._entries.get(key)?.session ?? false;
+  }
+
+  /**
+   * Disposes every object that holds account data (newest first) and forgets it, so the next
+   * lookup creates a fresh one; observers are told, so screens still mounted pick the new ones.
+   */
+  endSession(): void {
+    if (this._scopeDisposed) return;
+    const ended: unknown[] = [];
+    for (const entry of this._entries.values()) {
+      if (!entry.session || entry.instance === undefined) continue;
+      ended.push(entry.instance);
+      entry.instance = undefined;
+    }
+    if (ended.length === 0) return;
+    this._created = this._created.filter((instance) => !ended.includes(instance));
+    for (const instance of ended.reverse()) (instance as { dispose?: () => void }).dispose?.();
+    this.notifyListeners();
   }
 
   isRegistered(key: ScopeKey<unknown>): boolean {
@@ -33,7 +64,7 @@ export class AppScope {
   }
 
   get<T>(key: ScopeKey<T>): T {
-    if (this._disposed) throw new Error('AppScope is disposed');
+    if (this._scopeDisposed) throw new Error('AppScope is disposed');
     const entry = this._entries.get(key);
     if (!entry) throw new Error(`${key.name} is not registered in AppScope`);
     if (entry.instance === undefined) {
@@ -43,13 +74,14 @@ export class AppScope {
     return entry.instance as T;
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (this._scopeDisposed) return;
+    this._scopeDisposed = true;
     for (const instance of this._created.reverse()) {
       (instance as { dispose?: () => void }).dispose?.();
     }
-    this._created.length = 0;
+    this._created = [];
+    super.dispose();
   }
 }
 
@@ -67,5 +99,22 @@ export function useAppScope(): AppScope {
 
 /** Looks an app-wide object up (creating it on first use). Combine with useNotifier to observe. */
 export function useScoped<T>(key: ScopeKey<T>): T {
-  return useAppScope().get(key);
+  const scope = useAppScope();
+  // A session-scoped object is replaced when the session ends: re-render with the new one.
+  useSyncExternalStore(subscribeTo(scope), () => scope.version);
+  return scope.get(key);
+}
+
+const subscriptions = new WeakMap<AppScope, (onChange: () => void) => () => void>();
+
+function subscribeTo(scope: AppScope): (onChange: () => void) => () => void {
+  let subscribe = subscriptions.get(scope);
+  if (!subscribe) {
+    subscribe = (onChange) => {
+      scope.addListener(onChange);
+      return () => scope.removeListener(onChange);
+    };
+    subscriptions.set(scope, subscribe);
+  }
+  return subscribe;
 }
