@@ -1,9 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { firstPage, pages, preloadAfterSplash, routes } from './appPages';
 import { navigatorKey, type AppNavigator } from './core/AppNavigator';
 import { AppScopeProvider, type AppScope } from './core/AppScope';
 import { NavigatorView } from './core/NavigatorView';
+import { sessionEvents } from './core/sessionEvents';
+import { useDisposable } from './core/useDisposable';
 import { useNotifier } from './core/useNotifier';
 import { createAppScope } from './createAppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
@@ -20,8 +22,9 @@ export interface MyAppProps {
 
 /** The application root: app-wide objects, the locale in force and the page stack. */
 export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProps) {
-  const [scope] = useState(() => givenScope ?? createAppScope());
-  useEffect(() => () => scope.dispose(), [scope]);
+  const scope = useDisposable(() => givenScope ?? createAppScope());
+  // Account data never outlives its session: the next account starts from fresh objects.
+  useEffect(() => sessionEvents.subscribe(() => scope.endSession()), [scope]);
 
   const { locale } = useNotifier(scope.get(LocalizationManager));
   const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);

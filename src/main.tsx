@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { selectPlatform } from './platform/currentPlatform';
@@ -19,5 +20,15 @@ await main({
   platform,
   bindToolkit: () => setupIonicReact({ mode: 'md' }),
   initNotifications: () => NotificationService.init(),
-  runApp: () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  // Development runs React's extra checks (effects mounted twice, renders repeated).
+  runApp: () =>
+    createRoot(document.getElementById('root')!).render(
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <MyApp />
+        </StrictMode>
+      ) : (
+        <MyApp />
+      ),
+    ),
 });

@@ -1,5 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from './ChangeNotifier';
+import { createContext, useContext, type ReactNode } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
 export type ScopeKey<T> = abstract new (...args: any[]) => T;
@@ -20,7 +19,7 @@ export interface RegisterOptions {
  * Registry of the app-wide objects, keyed by type. Each is created on its first lookup (not at
  * registration) and disposed, in reverse creation order, when the scope is disposed.
  */
-export class AppScope extends ChangeNotifier {
+export class AppScope {
   private readonly _entries = new Map<ScopeKey<unknown>, Entry>();
   private _created: unknown[] = [];
   private _scopeDisposed = false;
@@ -38,7 +37,8 @@ export class AppScope extends ChangeNotifier {
 
   /**
    * Disposes every object that holds account data (newest first) and forgets it, so the next
-   * lookup creates a fresh one; observers are told, so screens still mounted pick the new ones.
+   * lookup creates a fresh one. Screens of the ended session keep the disposed object, which no
+   * longer changes, until the login page replaces them.
    */
   endSession(): void {
     if (this._scopeDisposed) return;
@@ -51,7 +51,6 @@ export class AppScope extends ChangeNotifier {
     if (ended.length === 0) return;
     this._created = this._created.filter((instance) => !ended.includes(instance));
     for (const instance of ended.reverse()) (instance as { dispose?: () => void }).dispose?.();
-    this.notifyListeners();
   }
 
   isRegistered(key: ScopeKey<unknown>): boolean {
@@ -74,14 +73,13 @@ export class AppScope extends ChangeNotifier {
     return entry.instance as T;
   }
 
-  override dispose(): void {
+  dispose(): void {
     if (this._scopeDisposed) return;
     this._scopeDisposed = true;
     for (const instance of this._created.reverse()) {
       (instance as { dispose?: () => void }).dispose?.();
     }
     this._created = [];
-    super.dispose();
   }
 }
 
@@ -99,22 +97,5 @@ export function useAppScope(): AppScope {
 
 /** Looks an app-wide object up (creating it on first use). Combine with useNotifier to observe. */
 export function useScoped<T>(key: ScopeKey<T>): T {
-  const scope = useAppScope();
-  // A session-scoped object is replaced when the session ends: re-render with the new one.
-  useSyncExternalStore(subscribeTo(scope), () => scope.version);
-  return scope.get(key);
-}
-
-const subscriptions = new WeakMap<AppScope, (onChange: () => void) => () => void>();
-
-function subscribeTo(scope: AppScope): (onChange: () => void) => () => void {
-  let subscribe = subscriptions.get(scope);
-  if (!subscribe) {
-    subscribe = (onChange) => {
-      scope.addListener(onChange);
-      return () => scope.removeListener(onChange);
-    };
-    subscriptions.set(scope, subscribe);
-  }
-  return subscribe;
+  return useAppScope().get(key);
 }

@@ -1,6 +1,7 @@
 import type { AppInfoApi } from './appInfo';
 import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
+import type { ConnectivityApi } from './connectivity';
 import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
@@ -19,4 +20,5 @@ export interface Platform {
   readonly backgroundTasks: BackgroundTasksApi;
   readonly appInfo: AppInfoApi;
   readonly backNavigation: BackNavigationApi;
+  readonly connectivity: ConnectivityApi;
 }

@@ -1,6 +1,7 @@
 import { nativeAppInfo } from './appInfo';
 import { nativeBackgroundTasks } from './backgroundTasks';
 import { nativeBackNavigation } from './backNavigation';
+import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
@@ -25,5 +26,6 @@ export function createNativePlatform(): Platform {
     backgroundTasks: nativeBackgroundTasks,
     appInfo: nativeAppInfo,
     backNavigation: nativeBackNavigation,
+    connectivity: webConnectivity,
   };
 }

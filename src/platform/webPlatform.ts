@@ -1,6 +1,7 @@
 import { webAppInfo } from './appInfo';
 import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
+import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     backgroundTasks: webBackgroundTasks,
     appInfo: webAppInfo,
     backNavigation: webBackNavigation,
+    connectivity: webConnectivity,
   };
 }

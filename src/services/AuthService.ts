@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { navigatorKey, type AppNavigator } from '../core/AppNavigator';
 import { log } from '../core/log';
+import { sessionEvents } from '../core/sessionEvents';
 import { displayText, ServiceError } from '../core/ServiceError';
 import { UserModel } from '../models/UserModel';
 import { platform } from '../platform/currentPlatform';
@@ -50,6 +51,17 @@ export const logoutNavigationDelayMs = 2000;
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const connectionFailure = 'Не удалось подключиться к серверу: ';
+
+/**
+ * What the backend says of the stored session: accepted, over (the token refused and the refresh
+ * refused, or no token at all), or nothing at all (no network, no answer in time, a server fault).
+ */
+export type SessionCheck = 'valid' | 'ended' | 'unreachable';
+
+/** How long the session check waits for the backend before it counts as unreachable. */
+export const sessionCheckTimeoutMs = 10_000;
+
+class SessionCheckTimeout extends Error {}
 
 /**
  * Account calls, token refresh and the end of a session. Holds no state of its own: everything
@@ -148,6 +160,7 @@ export class AuthService implements SessionAccess {
     await this._secure.remove('auth_token');
     await this._secure.remove('refresh_token');
     await this._prefs.remove('token_expire_at');
+    sessionEvents.emit('ended');
   }
 
   /** Ends the session: tokens gone, the user told, then the login page as the only page. */
@@ -174,6 +187,7 @@ export class AuthService implements SessionAccess {
       await this._prefs.set('token_expire_at', expireAt);
       await this._secure.set('refresh_token', refreshToken);
       log('Tokens saved');
+      sessionEvents.emit('started');
       return true;
     } catch (e) {
       throw new ServiceError(connectionFailure + displayText(e));
@@ -227,12 +241,35 @@ export class AuthService implements SessionAccess {
 
   /** Whether the backend accepts the stored token; every failure counts as no. */
   async checkToken(): Promise<boolean> {
+    return (await this.checkSession()) === 'valid';
+  }
+
+  /**
+   * Asks the backend about the stored session. Only an answer that says the session is over ends
+   * it; no network, no answer in time or a server fault leave the stored session as it is.
+   */
+  async checkSession(timeoutMs = sessionCheckTimeoutMs): Promise<SessionCheck> {
+    if ((await this._getToken()) === null) return 'ended';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new SessionCheckTimeout()), timeoutMs);
+    });
     try {
-      const response = await this._authorized('GET', endpoints.checkToken);
-      return response.status === 200;
+      const response = await Promise.race([this._authorized('GET', endpoints.checkToken), timeout]);
+      if (response.status === 200) return 'valid';
+      if (response.status === 401 || response.status === 403) return 'ended';
+      log(`Token check answered ${response.status}; the session is kept`);
+      return 'unreachable';
     } catch (e) {
+      if (e instanceof SessionCheckTimeout) {
+        log('Token check got no answer in time; the session is kept');
+        return 'unreachable';
+      }
       log(`Token check failed: ${displayText(e)}`);
-      return false;
+      // A refused refresh has removed the tokens; a refresh that got no answer has not.
+      return (await this._secure.get('refresh_token')) === null ? 'ended' : 'unreachable';
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
 
 setupIonicReact({ mode: 'md' });
+
+// Every render runs under React's development checks, as the app does in development.
+configure({ reactStrictMode: true });
 
 // lottie-web asks for a 2D canvas and lottie-react for matchMedia as they load; jsdom has neither.
 if (typeof window !== 'undefined') {

@@ -3,40 +3,14 @@ import { ServiceError } from '../core/ServiceError';
 import { UserModel } from '../models/UserModel';
 import { MemoryKeyValueStore } from '../testing/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../platform/secureStore';
-import { AuthViewModel, type AuthServiceApi } from './AuthViewModel';
+import { fakeAuthService, fakeUser, type AuthOverrides } from '../testing/fakeAuthService';
+import { AuthViewModel } from './AuthViewModel';
 
-const user = UserModel.fromJson({ id: 7, name: 'Ali', surname: 'Karimov', email: 'a@b.uz', token: 'tok' });
+const user = fakeUser;
 
-type Calls = { name: string; args: unknown[] }[];
-
-/** A scripted AuthService: each operation answers with what the test set, and records its calls. */
-function fakeService(overrides: Partial<Record<keyof AuthServiceApi, (...args: never[]) => unknown>> = {}) {
-  const calls: Calls = [];
-  const defaults: Record<keyof AuthServiceApi, (...args: never[]) => unknown> = {
-    login: async () => true,
-    logout: async () => {},
-    register: async () => {},
-    sendEmail: async () => ({}),
-    changePassword: async () => {},
-    checkToken: async () => true,
-    getUserInfo: async () => user,
-  };
-  const service = Object.fromEntries(
-    Object.keys(defaults).map((name) => [
-      name,
-      (...args: never[]) => {
-        calls.push({ name, args });
-        const impl = overrides[name as keyof AuthServiceApi] ?? defaults[name as keyof AuthServiceApi];
-        return impl(...args);
-      },
-    ]),
-  ) as unknown as AuthServiceApi;
-  return { service, calls };
-}
-
-function setup(options: { token?: string; overrides?: Parameters<typeof fakeService>[0] } = {}) {
+function setup(options: { token?: string; overrides?: AuthOverrides } = {}) {
   const store = new MemoryKeyValueStore(options.token === undefined ? {} : { auth_token: options.token });
-  const { service, calls } = fakeService(options.overrides);
+  const { service, calls } = fakeAuthService(options.overrides);
   const vm = new AuthViewModel(service, new SecureStore(store));
   const loading: boolean[] = [];
   let notifications = 0;
@@ -63,13 +37,13 @@ describe('AuthViewModel.isAuthenticated', () => {
   it('loads the user and stores its JSON, token included', async () => {
     const { vm, store, calls } = setup({ token: 'tok' });
     expect(await vm.isAuthenticated()).toBe(true);
-    expect(calls.map((c) => c.name)).toEqual(['checkToken', 'getUserInfo']);
+    expect(calls.map((c) => c.name)).toEqual(['checkSession', 'getUserInfo']);
     expect(vm.user).toBe(user);
     expect(JSON.parse(store.values.get('user_data')!)).toMatchObject({ token: 'tok', name: 'Ali' });
   });
 
   it.each([
-    ['the token is refused', { checkToken: async () => false }],
+    ['the session is over', { checkSession: async () => 'ended' }],
     [
       'the profile cannot be read',
       {

@@ -1,27 +1,42 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
 import { displayText, isOrdinaryFailure } from '../core/ServiceError';
-import type { UserModel } from '../models/UserModel';
+import { navigatorKey, type AppNavigator } from '../core/AppNavigator';
+import { UserModel } from '../models/UserModel';
+import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import { SecureStore } from '../platform/secureStore';
 import { AuthService } from '../services/AuthService';
 
 export type AuthServiceApi = Pick<
   AuthService,
-  'login' | 'logout' | 'register' | 'sendEmail' | 'changePassword' | 'checkToken' | 'getUserInfo'
+  'login' | 'logout' | 'register' | 'sendEmail' | 'changePassword' | 'checkSession' | 'getUserInfo'
 >;
+
+export type SessionEndNavigator = Pick<AppNavigator, 'isAttached' | 'pushNamedAndRemoveAll'>;
+
+export interface AuthViewModelDeps {
+  readonly connectivity?: ConnectivityApi;
+  readonly navigator?: SessionEndNavigator;
+}
 
 /** The app-wide login state: busy flag, last error text and the current user. */
 export class AuthViewModel extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
   user: UserModel | null = null;
+  private readonly _connectivity: ConnectivityApi;
+  private readonly _navigator: SessionEndNavigator;
+  private _stopWaitingForNetwork: (() => void) | null = null;
 
   constructor(
     readonly authService: AuthServiceApi = new AuthService(),
     private readonly _secure = new SecureStore(platform().secureStore),
+    deps: AuthViewModelDeps = {},
   ) {
     super();
+    this._connectivity = deps.connectivity ?? platform().connectivity;
+    this._navigator = deps.navigator ?? navigatorKey;
   }
 
   _setLoading(value: boolean): void {
@@ -29,13 +44,20 @@ export class AuthViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the stored session may be used. Without an answer from the backend (no network, no
+   * answer in time, a server fault) the session is kept with the profile stored last time, and
+   * checked again when the network returns; only an answer that says it is over ends it.
+   */
   async isAuthenticated(): Promise<boolean> {
     const token = await this._secure.get('auth_token');
     if (!token) return false;
-    if (!(await this.authService.checkToken())) {
+    const check = await this.authService.checkSession();
+    if (check === 'ended') {
       await this.logout();
       return false;
     }
+    if (check === 'unreachable') return this._keepOfflineSession();
     try {
       this.user = await this.authService.getUserInfo();
       await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
@@ -43,9 +65,48 @@ export class AuthViewModel extends ChangeNotifier {
       return true;
     } catch (e) {
       log(`Failed to load user info: ${displayText(e)}`);
+      if (e instanceof Error && e.name === 'ClientException') return this._keepOfflineSession();
       await this.logout();
       return false;
     }
+  }
+
+  override dispose(): void {
+    this._stopWaitingForNetwork?.();
+    this._stopWaitingForNetwork = null;
+    super.dispose();
+  }
+
+  private async _keepOfflineSession(): Promise<boolean> {
+    if (this.user === null) this.user = await this._storedUser();
+    this._waitForNetwork();
+    this.notifyListeners();
+    return true;
+  }
+
+  private async _storedUser(): Promise<UserModel | null> {
+    const text = await this._secure.get('user_data');
+    if (!text) return null;
+    try {
+      return UserModel.fromJson(JSON.parse(text) as Record<string, unknown>);
+    } catch {
+      return null;
+    }
+  }
+
+  /** One re-check when the network returns; a session found over then leads to the login page. */
+  private _waitForNetwork(): void {
+    if (this._stopWaitingForNetwork || this.isDisposed) return;
+    this._stopWaitingForNetwork = this._connectivity.onOnline(() => {
+      this._stopWaitingForNetwork?.();
+      this._stopWaitingForNetwork = null;
+      void this._recheck();
+    });
+  }
+
+  private async _recheck(): Promise<void> {
+    if (await this.isAuthenticated()) return;
+    if (this._navigator.isAttached) void this._navigator.pushNamedAndRemoveAll('/login');
   }
 
   /**

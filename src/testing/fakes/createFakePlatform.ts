@@ -1,5 +1,6 @@
 import type { BackgroundTaskHandler } from '../../platform/backgroundTasks';
 import type { Platform } from '../../platform/Platform';
+import { FakeConnectivity } from './FakeConnectivity';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   readonly locationPermission: FakeLocationPermission;
   readonly localNotifications: FakeLocalNotifications;
   readonly tileCache: FakeTileCache;
+  readonly connectivity: FakeConnectivity;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -51,5 +53,6 @@ export function createFakePlatform(): FakePlatform {
         return { update() {}, unsubscribe() {} };
       },
     },
+    connectivity: new FakeConnectivity(),
   };
 }

@@ -81,8 +81,10 @@ describe('VirtualList', () => {
         onScroll={(r) => seen.push(r)}
       />,
     );
+    expect(seen.at(-1)).toBe(99_500);
+    seen.length = 0;
     el.scrollTop = 99_400;
     el.dispatchEvent(new Event('scroll'));
-    expect(seen).toEqual([99_500, 100]);
+    expect(seen).toEqual([100]);
   });
 });

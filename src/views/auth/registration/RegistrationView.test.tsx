@@ -6,7 +6,8 @@ import { AppScope } from '../../../core/AppScope';
 import { ServiceError } from '../../../core/ServiceError';
 import { MemoryKeyValueStore } from '../../../testing/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../../../platform/secureStore';
-import { AuthViewModel, type AuthServiceApi } from '../../../viewmodels/AuthViewModel';
+import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
+import { fakeAuthService, type AuthOverrides } from '../../../testing/fakeAuthService';
 import { isValidEmail } from './EmailView';
 import { _formatTime } from './InfoView';
 import { RegistrationView } from './RegistrationView';
@@ -16,35 +17,8 @@ const pages = stubPages({
   registration: () => createElement(RegistrationView),
 });
 
-type Call = { name: string; args: unknown[] };
-type Impl = (...args: never[]) => Promise<unknown>;
-
-/** An AuthService whose calls are recorded and answer as the test scripted. */
-function fakeService(overrides: Partial<Record<keyof AuthServiceApi, Impl>>) {
-  const calls: Call[] = [];
-  const names: (keyof AuthServiceApi)[] = [
-    'login',
-    'logout',
-    'register',
-    'sendEmail',
-    'changePassword',
-    'checkToken',
-    'getUserInfo',
-  ];
-  const service = Object.fromEntries(
-    names.map((name) => [
-      name,
-      (...args: never[]) => {
-        calls.push({ name, args });
-        return (overrides[name] ?? (async () => ({})))(...args);
-      },
-    ]),
-  ) as unknown as AuthServiceApi;
-  return { service, calls };
-}
-
-function start(overrides: Partial<Record<keyof AuthServiceApi, Impl>> = {}) {
-  const { service, calls } = fakeService(overrides);
+function start(overrides: AuthOverrides = {}) {
+  const { service, calls, sent } = fakeAuthService(overrides);
   const store = new MemoryKeyValueStore();
   const auth = new AuthViewModel(service, new SecureStore(store));
   const scope = new AppScope().register(AuthViewModel, () => auth);
@@ -52,7 +26,6 @@ function start(overrides: Partial<Record<keyof AuthServiceApi, Impl>> = {}) {
   navigator.setRoot(pages.registration(), 'registration');
   renderNavigator(navigator, { scope: scope, pages });
   const names = () => navigator.pages.map((p) => p.name);
-  const sent = (name: keyof AuthServiceApi) => calls.filter((c) => c.name === name);
   return { navigator, auth, calls, sent, names, store };
 }
 
@@ -235,7 +208,7 @@ describe('moving between the steps with the system back', () => {
 });
 
 describe('step 1: the account', () => {
-  async function onStep1(overrides: Partial<Record<keyof AuthServiceApi, Impl>> = {}) {
+  async function onStep1(overrides: AuthOverrides = {}) {
     const started = start(overrides);
     await continueWith('new@example.uz');
     return started;
@@ -382,7 +355,7 @@ describe('step 1: the resend countdown', () => {
     });
   }
 
-  async function onStep1WithClock(overrides: Partial<Record<keyof AuthServiceApi, Impl>> = {}) {
+  async function onStep1WithClock(overrides: AuthOverrides = {}) {
     vi.useFakeTimers();
     const started = vi.spyOn(globalThis, 'setInterval');
     const stopped = vi.spyOn(globalThis, 'clearInterval');
@@ -449,9 +422,10 @@ describe('step 1: the resend countdown', () => {
   it('releases its timer when the page closes', async () => {
     const { navigator, running, startedCount } = await onStep1WithClock();
     expect(running()).toBe(1);
+    const startedBeforeClose = startedCount();
     act(() => void navigator.pushAndRemoveAll(createElement('div', null, 'elsewhere'), 'elsewhere'));
     await advance(5000);
     expect(running()).toBe(0);
-    expect(startedCount()).toBe(1);
+    expect(startedCount()).toBe(startedBeforeClose);
   });
 });

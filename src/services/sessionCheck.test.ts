@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sessionEvents, type SessionEvent } from '../core/sessionEvents';
+import { TransportError } from '../platform/http';
+import { authHarness, json, recordLogs, refreshed } from '../testing/authTestHarness';
+import type { ScriptedAnswer } from '../testing/fakes/FakeHttp';
+import { endpoints } from './endpoints';
+
+const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
+const offline = { error: new TransportError('Failed to fetch') };
+
+recordLogs();
+
+describe('AuthService.checkSession', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, ScriptedAnswer[], string, boolean]>([
+    ['an accepted token', [json(200, {})], 'valid', true],
+    ['no network', [offline], 'unreachable', true],
+    ['a server fault', [json(500, {})], 'unreachable', true],
+    ['a gateway fault', [json(503, 'down')], 'unreachable', true],
+    ['a 401 whose refresh gets no answer', [json(401, {}), offline], 'unreachable', true],
+    ['a 401 whose refresh meets a server fault', [json(401, {}), json(500, {})], 'unreachable', true],
+    ['a 401 whose refresh is refused', [json(401, {}), json(401, {})], 'ended', false],
+    ['a token refused again after a refresh', [json(401, {}), refreshed(), json(401, {})], 'ended', true],
+  ])('%s: %s', async (_, answers, outcome, tokensKept) => {
+    const h = authHarness({ secure: { ...session } });
+    h.http.answer(...answers);
+    expect(await h.auth.checkSession()).toBe(outcome);
+    expect(h.secureStore.values.has('refresh_token')).toBe(tokensKept);
+  });
+
+  it('counts a check with no answer in time as unreachable and keeps the session', async () => {
+    vi.useFakeTimers();
+    const h = authHarness({ secure: { ...session } });
+    h.http.handle(() => new Promise(() => {}));
+    const check = h.auth.checkSession(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await check).toBe('unreachable');
+    expect(h.secureStore.values.get('auth_token')).toBe('access-1');
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const h = authHarness();
+    expect(await h.auth.checkSession()).toBe('ended');
+    expect(h.requestsTo(endpoints.checkToken)).toEqual([]);
+  });
+});
+
+describe('session events', () => {
+  it.each<[string, (h: ReturnType<typeof authHarness>) => Promise<unknown>, SessionEvent[]]>([
+    [
+      'a login starts a session',
+      (h) => {
+        h.http.answer(json(200, { token: 't', expireAt: 'e', refreshToken: 'r' }));
+        return h.auth.login('a@b.uz', 'pw');
+      },
+      ['started'],
+    ],
+    ['a logout ends it', (h) => h.auth.logout(), ['ended']],
+    [
+      'a refused refresh ends it',
+      (h) => {
+        h.http.answer(json(401, {}));
+        return h.auth.tokenRefresh();
+      },
+      ['ended'],
+    ],
+    [
+      'a password change ends it',
+      (h) => {
+        h.http.answer(json(200, {}));
+        return h.auth.changePassword('old', 'new', 'new');
+      },
+      ['ended'],
+    ],
+    [
+      'a failed login changes nothing',
+      (h) => {
+        h.http.answer(json(400, { message: 'bad' }));
+        return h.auth.login('a@b.uz', 'pw').catch(() => false);
+      },
+      [],
+    ],
+  ])('%s', async (_, act, expected) => {
+    const h = authHarness({ secure: { ...session } });
+    const events: SessionEvent[] = [];
+    const unsubscribe = sessionEvents.subscribe((e) => events.push(e));
+    try {
+      await act(h);
+    } finally {
+      unsubscribe();
+    }
+    expect(events).toEqual(expected);
+  });
+});
