@@ -4,10 +4,9 @@ import { firstPage, pages, preloadAfterSplash, routes } from './appPages';
 import { navigatorKey, type AppNavigator } from './core/AppNavigator';
 import { AppScopeProvider, type AppScope } from './core/AppScope';
 import { NavigatorView } from './core/NavigatorView';
-import { sessionEvents } from './core/sessionEvents';
 import { useDisposable } from './core/useDisposable';
 import { useNotifier } from './core/useNotifier';
-import { createAppScope } from './createAppScope';
+import { bindSessionBoundary, createAppScope } from './createAppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
@@ -24,7 +23,7 @@ export interface MyAppProps {
 export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProps) {
   const scope = useDisposable(() => givenScope ?? createAppScope());
   // Account data never outlives its session: the next account starts from fresh objects.
-  useEffect(() => sessionEvents.subscribe(() => scope.endSession()), [scope]);
+  useEffect(() => bindSessionBoundary(scope), [scope]);
 
   const { locale } = useNotifier(scope.get(LocalizationManager));
   const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);

@@ -1,4 +1,5 @@
 import { AppScope } from './core/AppScope';
+import { sessionEvents } from './core/sessionEvents';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
@@ -16,4 +17,13 @@ export function createAppScope(): AppScope {
       () => new ShowRequestViewModel({ requestList: () => scope.get(RequestListViewModel) }),
       { session: true },
     );
+}
+
+/**
+ * Account data never outlives its session: when a session starts or ends, every object that
+ * holds account data is dropped, and the next lookup (the list after a login) starts afresh.
+ * Returns the unsubscribe.
+ */
+export function bindSessionBoundary(scope: AppScope): () => void {
+  return sessionEvents.subscribe(() => scope.endSession());
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../core/ServiceError';
 import { UserModel } from '../models/UserModel';
 import { MemoryKeyValueStore } from '../testing/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../platform/secureStore';
+import { TransportError } from '../platform/http';
+import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
 import { fakeAuthService, fakeUser, type AuthOverrides } from '../testing/fakeAuthService';
 import { AuthViewModel } from './AuthViewModel';
 
@@ -60,6 +62,81 @@ describe('AuthViewModel.isAuthenticated', () => {
     expect(store.values.has('auth_token')).toBe(false);
     expect(store.values.has('user_data')).toBe(false);
     expect(vm.user).toBeNull();
+  });
+});
+
+describe('AuthViewModel.isAuthenticated without an answer from the backend', () => {
+  function offlineSetup(overrides: AuthOverrides) {
+    const store = new MemoryKeyValueStore({
+      auth_token: 'tok',
+      refresh_token: 'r',
+      user_data: JSON.stringify(user.toJson()),
+    });
+    const { service, calls } = fakeAuthService(overrides);
+    const connectivity = new FakeConnectivity();
+    connectivity.online = false;
+    const routes: string[] = [];
+    const vm = new AuthViewModel(service, new SecureStore(store), {
+      connectivity,
+      navigator: {
+        isAttached: true,
+        pushNamedAndRemoveAll: async (route: string) => {
+          routes.push(route);
+          return undefined;
+        },
+      },
+    });
+    return { vm, store, calls, connectivity, routes };
+  }
+
+  it.each<[string, AuthOverrides]>([
+    ['the check is unreachable', { checkSession: async () => 'unreachable' }],
+    [
+      'the profile read gets no answer',
+      {
+        getUserInfo: async () => {
+          throw new TransportError('Failed to fetch');
+        },
+      },
+    ],
+  ])('keeps the session and the stored user when %s', async (_, overrides) => {
+    const { vm, store, calls } = offlineSetup(overrides);
+    expect(await vm.isAuthenticated()).toBe(true);
+    expect(calls.map((c) => c.name)).not.toContain('logout');
+    expect(store.values.get('auth_token')).toBe('tok');
+    expect(vm.user?.surname).toBe('Karimov');
+  });
+
+  it('checks again once the network returns, and the shell stays when the session is valid', async () => {
+    let answer: 'unreachable' | 'valid' = 'unreachable';
+    const { vm, calls, connectivity, routes } = offlineSetup({ checkSession: async () => answer });
+    await vm.isAuthenticated();
+    answer = 'valid';
+    connectivity.setOnline(true);
+    await vi.waitFor(() =>
+      expect(calls.map((c) => c.name)).toEqual(['checkSession', 'checkSession', 'getUserInfo']),
+    );
+    expect(routes).toEqual([]);
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('leads to the login page when the network returns and the session is over', async () => {
+    let answer: 'unreachable' | 'ended' = 'unreachable';
+    const { vm, store, connectivity, routes } = offlineSetup({ checkSession: async () => answer });
+    await vm.isAuthenticated();
+    answer = 'ended';
+    connectivity.setOnline(true);
+    await vi.waitFor(() => expect(routes).toEqual(['/login']));
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(vm.user).toBeNull();
+  });
+
+  it('stops waiting for the network when disposed', async () => {
+    const { vm, connectivity } = offlineSetup({ checkSession: async () => 'unreachable' });
+    await vm.isAuthenticated();
+    expect(connectivity.listenerCount).toBe(1);
+    vm.dispose();
+    expect(connectivity.listenerCount).toBe(0);
   });
 });
 

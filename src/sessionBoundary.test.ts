@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ScopeKey } from './core/AppScope';
+import { setPlatform } from './platform/currentPlatform';
+import { bindSessionBoundary, createAppScope } from './createAppScope';
+import { authHarness, json, recordLogs } from './testing/authTestHarness';
+import { createFakePlatform } from './testing/fakes/createFakePlatform';
+import { LocalizationManager } from './utils/LocalizationManager';
+import { AuthViewModel } from './viewmodels/AuthViewModel';
+import { RequestListViewModel } from './viewmodels/RequestListViewModel';
+import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
+
+recordLogs();
+
+type Harness = ReturnType<typeof authHarness>;
+const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
+
+const events: [string, (h: Harness) => Promise<unknown>][] = [
+  ['logout', (h) => h.auth.logout()],
+  [
+    'a refused refresh',
+    (h) => {
+      h.http.answer(json(401, {}));
+      return h.auth.tokenRefresh();
+    },
+  ],
+  [
+    'a password change',
+    (h) => {
+      h.http.answer(json(200, {}));
+      return h.auth.changePassword('old', 'new', 'new');
+    },
+  ],
+  [
+    'a login',
+    (h) => {
+      h.http.answer(json(200, { token: 't', expireAt: 'e', refreshToken: 'r' }));
+      return h.auth.login('a@b.uz', 'pw');
+    },
+  ],
+];
+
+// Which app-wide object each event replaces: those holding account data, and nothing else.
+const objects: [string, ScopeKey<object>, boolean][] = [
+  ['the request list', RequestListViewModel, true],
+  ['the request detail', ShowRequestViewModel, true],
+  ['the login state', AuthViewModel, false],
+  ['the interface language', LocalizationManager, false],
+];
+
+describe('the session boundary', () => {
+  let unbind: () => void = () => {};
+  beforeEach(() => {
+    const platform = createFakePlatform();
+    platform.http.handle(() => ({ error: new Error('offline in this test') }));
+    setPlatform(platform);
+  });
+  afterEach(() => unbind());
+
+  describe.each(events)('on %s', (_, event) => {
+    it.each(objects)('%s is replaced: %s', async (_, key, replaced) => {
+      const scope = createAppScope();
+      unbind = bindSessionBoundary(scope);
+      const before = scope.get(key);
+      await event(authHarness({ secure: { ...session } }));
+      const after = scope.get(key);
+      expect(after !== before).toBe(replaced);
+      expect((before as { isDisposed?: boolean }).isDisposed ?? false).toBe(replaced);
+    });
+  });
+});
