@@ -194,4 +194,19 @@ export const appLocalizationsEn = {
   theme: 'Theme',
   uzbek: 'Uzbek',
   version: 'Version',
+
+  // Shared controls and load failures
+  common_back: 'Back',
+  common_close: 'Close',
+  common_openMenu: 'Open menu',
+  common_loading: 'Loading',
+  common_loadingMore: 'Loading more',
+  common_retry: 'Try again',
+  common_logo: 'Logo',
+  common_show: 'Show',
+  common_hide: 'Hide',
+  common_flyToZone: 'Fly to the zone',
+  common_resendCode: 'Resend code',
+  requestListView_loadFailed: 'Could not load your requests. Check the connection and try again.',
+  showRequestView_loadFailed: 'Could not load this request. Check the connection and try again.',
 } as const;

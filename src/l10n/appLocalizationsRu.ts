@@ -198,4 +198,19 @@ export const appLocalizationsRu: AppLocalizations = {
   theme: 'Тема',
   uzbek: 'Узбекский',
   version: 'Версия',
+
+  // Shared controls and load failures
+  common_back: 'Назад',
+  common_close: 'Закрыть',
+  common_openMenu: 'Открыть меню',
+  common_loading: 'Загрузка',
+  common_loadingMore: 'Загрузка следующих',
+  common_retry: 'Повторить',
+  common_logo: 'Логотип',
+  common_show: 'Показать',
+  common_hide: 'Скрыть',
+  common_flyToZone: 'Перейти к зоне',
+  common_resendCode: 'Отправить код повторно',
+  requestListView_loadFailed: 'Не удалось загрузить заявки. Проверьте подключение и повторите попытку.',
+  showRequestView_loadFailed: 'Не удалось загрузить заявку. Проверьте подключение и повторите попытку.',
 };

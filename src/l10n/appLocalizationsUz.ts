@@ -198,4 +198,20 @@ export const appLocalizationsUz: AppLocalizations = {
   theme: 'Mavzui',
   uzbek: "O'zbek",
   version: 'Vesriya',
+
+  // Shared controls and load failures
+  common_back: 'Orqaga',
+  common_close: 'Yopish',
+  common_openMenu: 'Menyuni ochish',
+  common_loading: 'Yuklanmoqda',
+  common_loadingMore: 'Yana yuklanmoqda',
+  common_retry: 'Qayta urinish',
+  common_logo: 'Logotip',
+  common_show: 'Ko‘rsatish',
+  common_hide: 'Yashirish',
+  common_flyToZone: 'Zonaga o‘tish',
+  common_resendCode: 'Kodni qayta yuborish',
+  requestListView_loadFailed:
+    'So‘rovlarni yuklab bo‘lmadi. Internet aloqasini tekshirib, qayta urinib ko‘ring.',
+  showRequestView_loadFailed: 'So‘rovni yuklab bo‘lmadi. Internet aloqasini tekshirib, qayta urinib ko‘ring.',
 };

@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import type { RequestModelMain } from '../models/RequestModelMain';
+import type { ConnectivityApi } from '../platform/connectivity';
+import { platform } from '../platform/currentPlatform';
 import { RequestService } from '../services/RequestService';
 
 export type RequestListService = Pick<RequestService, 'fetchMainRequests'>;
@@ -25,10 +27,27 @@ export class RequestListViewModel extends ChangeNotifier {
   // under an older value belongs to a list that no longer exists, and its answer is dropped.
   private _generation = 0;
   private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private _loadFailed = false;
+  private readonly _stopWatchingNetwork: () => void;
 
-  constructor(readonly service: RequestListService = new RequestService()) {
+  constructor(
+    readonly service: RequestListService = new RequestService(),
+    connectivity: ConnectivityApi = platform().connectivity,
+  ) {
     super();
+    // A list that could not be loaded loads by itself once the network is back.
+    this._stopWatchingNetwork = connectivity.onOnline(() => {
+      if (this._loadFailed) this.refreshRequests();
+    });
     void this.loadInitialRequests();
+  }
+
+  /**
+   * The first page of the list could not be loaded (no network, a server fault): the screen says
+   * so and offers a retry, rather than showing an empty list.
+   */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
 
   /** The search text as last typed; the list shows its effect through `filteredRequests`. */
@@ -64,8 +83,10 @@ export class RequestListViewModel extends ChangeNotifier {
   async loadInitialRequests(): Promise<void> {
     const generation = this._generation;
     this._isLoading = true;
+    this._loadFailed = false;
     this.notifyListeners();
-    await this._loadRequests(generation);
+    const loaded = await this._loadRequests(generation);
+    if (generation === this._generation && !loaded) this._loadFailed = true;
     // A refresh since has started a first load of its own, which will clear the flag.
     if (generation !== this._generation) return;
     this._isLoading = false;
@@ -103,6 +124,7 @@ export class RequestListViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopWatchingNetwork();
     this._generation++;
     for (const [timer, release] of this._waits) {
       clearTimeout(timer);
@@ -112,7 +134,8 @@ export class RequestListViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _loadRequests(generation: number): Promise<void> {
+  /** Loads the next page; false when it could not be loaded. */
+  private async _loadRequests(generation: number): Promise<boolean> {
     const page = this._currentPage + 1;
     const search = this._searchQuery === '' ? null : this._searchQuery;
     let rows: readonly RequestModelMain[];
@@ -120,11 +143,11 @@ export class RequestListViewModel extends ChangeNotifier {
       rows = await this.service.fetchMainRequests(search, page);
     } catch (e) {
       log(`Error loading requests: ${displayText(e)}`);
-      return;
+      return false;
     }
     if (generation !== this._generation) {
       log(`Dropped page ${page} of a list refreshed since it was asked for`);
-      return;
+      return true;
     }
     const added: RequestModelMain[] = [];
     for (const row of rows) {
@@ -137,6 +160,7 @@ export class RequestListViewModel extends ChangeNotifier {
     this._filteredRequests = this._filter(this._requests);
     this._currentPage++;
     this.notifyListeners();
+    return true;
   }
 
   private _filter(rows: readonly RequestModelMain[]): readonly RequestModelMain[] {

@@ -54,7 +54,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
       <IonPage className="show-request-view">
         <IonContent>
           <div className="center-fill">
-            <Spinner name="crescent" aria-label="Loading" />
+            <Spinner name="crescent" aria-label={t.common_loading} />
           </div>
         </IonContent>
       </IonPage>

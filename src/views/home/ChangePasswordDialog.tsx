@@ -57,7 +57,7 @@ function ChangePasswordForm({ onDone }: { onDone: () => void }) {
       <PasswordField hint={t.profileView_confirmPassword} value={confirm} onChange={setConfirm} />
       <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
         {auth.isLoading ? (
-          <Spinner name="crescent" color="light" aria-label="Loading" />
+          <Spinner name="crescent" color="light" aria-label={t.common_loading} />
         ) : (
           t.profileView_change
         )}

@@ -36,7 +36,7 @@ export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: s
         <div className="drawer-layout">
           <div className="drawer-entries">
             <MenuToggle menu={menuId} autoHide={false}>
-              <button type="button" className="drawer-close" aria-label="Close">
+              <button type="button" className="drawer-close" aria-label={t.common_close}>
                 <Icon icon={closeOutline} />
               </button>
             </MenuToggle>

@@ -58,9 +58,9 @@ export function MainView() {
         <Header className="main-app-bar">
           <Toolbar>
             <ToolbarButtons slot="start">
-              <MenuButton menu={`drawer-${id}`} autoHide={false} />
+              <MenuButton menu={`drawer-${id}`} autoHide={false} aria-label={t.common_openMenu} />
             </ToolbarButtons>
-            <span className="app-bar-logo" role="img" aria-label="Logo" />
+            <span className="app-bar-logo" role="img" aria-label={t.common_logo} />
             <div slot="end" className="app-bar-spacer" />
           </Toolbar>
         </Header>

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
@@ -46,7 +46,6 @@ export function RequestListView() {
   const pages = usePages();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [search, setSearch] = useState('');
 
   useEffect(() => {
     let alive = true;
@@ -65,6 +64,7 @@ export function RequestListView() {
   );
 
   const showList = !vm.isLoading && (vm.filteredRequests.length > 0 || vm.isLoadingMore);
+  const failed = !vm.isLoading && !showList && vm.loadFailed;
 
   return (
     <div className="request-list-view">
@@ -74,15 +74,13 @@ export function RequestListView() {
           type="text"
           placeholder={t.requestListView_search}
           aria-label={t.requestListView_search}
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            vm.onSearchChanged(e.target.value);
-          }}
+          value={vm.searchQuery}
+          onChange={(e) => vm.onSearchChanged(e.target.value)}
         />
       </label>
-      <IonContent ref={content} className="request-list-body" scrollY={showList}>
-        {showList && <Refresher onRefresh={() => vm.refreshRequests()} />}
+      {/* Pulling down reloads the list, an empty one or one that failed to load as well. */}
+      <IonContent ref={content} className="request-list-body">
+        {!vm.isLoading && <Refresher onRefresh={() => vm.refreshRequests()} />}
         {vm.isLoading ? (
           <div className="placeholder-boxes" aria-busy="true">
             {Array.from({ length: 10 }, (_, i) => (
@@ -106,11 +104,19 @@ export function RequestListView() {
             footer={
               vm.isLoadingMore && (
                 <div className="load-more-row">
-                  <Spinner name="crescent" aria-label="Loading more" />
+                  <Spinner name="crescent" aria-label={t.common_loadingMore} />
                 </div>
               )
             }
           />
+        ) : failed ? (
+          <div className="empty-box load-failed" role="alert">
+            <Icon icon={cloudOfflineOutline} aria-hidden className="empty-icon" />
+            <p>{t.requestListView_loadFailed}</p>
+            <button type="button" className="retry-button" onClick={() => vm.refreshRequests()}>
+              {t.common_retry}
+            </button>
+          </div>
         ) : (
           <div className="empty-box">
             <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden className="empty-icon">

@@ -1,11 +1,11 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppNavigator } from '../../core/AppNavigator';
 import { setLogSink, type LogSink } from '../../core/log';
-import { NavigatorView } from '../../core/NavigatorView';
 import { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
 import { setPlatform } from '../../platform/currentPlatform';
 import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
+import { renderNavigator } from '../../testing/renderNavigator';
 import { glideStepMs, glideSteps } from './cameraGlide';
 import { MapShowLocationView } from './MapShowLocationView';
 
@@ -50,7 +50,7 @@ function open(planDetailModel?: PlanDetailModel) {
   const navigator = new AppNavigator();
   navigator.setRoot(createElement('div', null, 'detail'), 'detail');
   void navigator.push(createElement(MapShowLocationView, { planDetailModel }), 'map');
-  const view = render(<NavigatorView navigator={navigator} />);
+  const view = renderNavigator(navigator);
   const page = () => view.container.querySelector('[data-page-name="map"]')!;
   const paths = () => [...page().querySelectorAll('.leaflet-overlay-pane path')];
   return { navigator, view, page, paths };

@@ -9,11 +9,13 @@ import { LeafletMap, type MapHandle } from './LeafletMap';
 import { _getPlanCenter, buildZones, type GeoPoint } from './zoneGeometry';
 import { zoneLeafletLayers } from './zoneLayers';
 import './MapShowLocationView.css';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 
 const initialCamera: Camera = { center: { latitude: 41.0, longitude: 69.0 }, zoom: glideZoom, rotation: 0 };
 
 /** A plan's flight zone on the street map; the camera flies to it on opening and on request. */
 export function MapShowLocationView({ planDetailModel }: { planDetailModel?: PlanDetailModel }) {
+  const t = useAppLocalizations();
   const [handle, setHandle] = useState<MapHandle | null>(null);
   const glides = useRef(new Set<() => void>());
 
@@ -63,7 +65,12 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
       <div className="zone-map-body">
         <LeafletMap initialCamera={initialCamera} onReady={setHandle}>
           {/* A plain button: Ionic's fab components would be bundled with the first screen. */}
-          <button type="button" className="zone-map-fab" onClick={_moveToPlan} aria-label="Zone">
+          <button
+            type="button"
+            className="zone-map-fab"
+            onClick={_moveToPlan}
+            aria-label={t.common_flyToZone}
+          >
             <Icon icon={locate} aria-hidden />
           </button>
         </LeafletMap>

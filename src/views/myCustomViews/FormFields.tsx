@@ -2,6 +2,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { Icon } from '../ionic/Icon';
 import { Spinner } from '../ionic/Spinner';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 
 export interface TextFieldProps {
   readonly value: string;
@@ -57,11 +58,12 @@ export function EyeButton({
   onToggle: () => void;
   what: string;
 }) {
+  const t = useAppLocalizations();
   return (
     <button
       type="button"
       className="eye-button"
-      aria-label={visible ? `Hide ${what}` : `Show ${what}`}
+      aria-label={`${visible ? t.common_hide : t.common_show} ${what}`}
       aria-pressed={visible}
       onClick={onToggle}
     >

@@ -25,7 +25,7 @@ export function AboutAppView() {
       <BackBar />
       <IonContent>
         <div className="about-layout">
-          <span className="about-logo" role="img" aria-label="Logo" />
+          <span className="about-logo" role="img" aria-label={t.common_logo} />
           <h1 className="about-title">{t.mainView_aboutApp}</h1>
           <p className="about-version">{`${t.version}: ${version}`}</p>
           <hr />

@@ -183,7 +183,7 @@ export function InfoView({ email }: { email: string }) {
               <button
                 type="button"
                 className="resend-button"
-                aria-label="Resend code"
+                aria-label={t.common_resendCode}
                 onClick={() => void _resendCode()}
               >
                 <Icon icon={timerOutline} />
