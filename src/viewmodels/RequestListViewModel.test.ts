@@ -4,6 +4,7 @@ import { ServiceError } from '../core/ServiceError';
 import { RequestModelMain } from '../models/RequestModelMain';
 import { authHarness, json, testBaseUrl } from '../testing/authTestHarness';
 import { RequestService } from '../services/RequestService';
+import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
 import { loadMoreDelayMs, RequestListViewModel, type RequestListService } from './RequestListViewModel';
 
 const row = (planId: number, applicationNum = planId) =>
@@ -54,11 +55,12 @@ const created: RequestListViewModel[] = [];
 
 function setup() {
   const service = new ManualService();
-  const vm = new RequestListViewModel(service);
+  const connectivity = new FakeConnectivity();
+  const vm = new RequestListViewModel(service, connectivity);
   created.push(vm);
   let notifications = 0;
   vm.addListener(() => notifications++);
-  return { service, vm, notifications: () => notifications };
+  return { service, vm, connectivity, notifications: () => notifications };
 }
 
 /** A view-model whose first page has arrived with `rows`. */
@@ -328,5 +330,57 @@ describe('RequestListViewModel dispose', () => {
     await settleFor();
     expect(other.vm.requests).toEqual([]);
     expect(other.vm.currentPage).toBe(0);
+  });
+});
+
+describe('a list that could not be loaded', () => {
+  it('says it failed instead of showing an empty list, and a retry loads it', async () => {
+    const { vm, service } = setup();
+    service.last().reject(new ServiceError('Failed to load requests: 500'));
+    await settleFor();
+    expect(vm.loadFailed).toBe(true);
+    expect(vm.isLoading).toBe(false);
+
+    vm.refreshRequests();
+    expect(vm.loadFailed).toBe(false);
+    service.last().resolve([row(1)]);
+    await settleFor();
+    expect(vm.loadFailed).toBe(false);
+    expect(ids(vm.filteredRequests)).toEqual([1]);
+  });
+
+  it('an empty answer is an empty list, not a failure', async () => {
+    const { vm } = await loaded([]);
+    expect(vm.loadFailed).toBe(false);
+  });
+
+  it('a failure overtaken by a refresh is not reported', async () => {
+    const { vm, service } = setup();
+    const first = service.last();
+    vm.refreshRequests();
+    first.reject(new ServiceError('offline'));
+    await settleFor();
+    expect(vm.loadFailed).toBe(false);
+    expect(vm.isLoading).toBe(true);
+  });
+
+  it.each([
+    ['reloads once the network returns after a failure', true, 2],
+    ['does not reload a list that loaded', false, 1],
+  ])('%s', async (_, fail, fetches) => {
+    const { vm, service, connectivity } = setup();
+    connectivity.online = false;
+    if (fail) service.last().reject(new ServiceError('offline'));
+    else service.last().resolve([row(1)]);
+    await settleFor();
+    connectivity.setOnline(true);
+    expect(service.fetches).toHaveLength(fetches);
+    expect(vm.isLoading).toBe(fail);
+  });
+
+  it('stops watching the network when disposed', () => {
+    const { vm, connectivity } = setup();
+    vm.dispose();
+    expect(connectivity.listenerCount).toBe(0);
   });
 });
