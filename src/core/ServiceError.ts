@@ -10,6 +10,9 @@ export class ServiceError extends Error {
   }
 }
 
+/** The backend says the thing asked for does not exist (404), as opposed to any other failure. */
+export class NotFoundError extends ServiceError {}
+
 /**
  * The text screens show for a caught error: "Exception: " + message for a ServiceError, the
  * platform's own text for anything else. Errors that wrap a caught one quote this text, so

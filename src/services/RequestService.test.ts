@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayText, ServiceError } from '../core/ServiceError';
+import { displayText, NotFoundError, ServiceError } from '../core/ServiceError';
 import { DistrictModel } from '../models/DistrictModel';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { Bpla, PrepareData } from '../models/PrepareModel';
@@ -447,6 +447,20 @@ describe('RequestService failures', () => {
     const h = setup();
     h.http.answer(answer);
     expect(await outcome(call(h.service))).toBe(expected);
+  });
+
+  it.each([
+    [404, true],
+    [500, false],
+    [403, false],
+  ])('a plan answered %i is reported as not existing: %s', async (status, notFound) => {
+    for (const call of [plan, byUuid]) {
+      const h = setup();
+      h.http.answer(json(status, {}));
+      const error = await call(h.service).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServiceError);
+      expect(error instanceof NotFoundError).toBe(notFound);
+    }
   });
 
   const everyCall: [string, Call][] = [

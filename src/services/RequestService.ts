@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { displayText, ServiceError } from '../core/ServiceError';
+import { displayText, NotFoundError, ServiceError } from '../core/ServiceError';
 import { DistrictModel } from '../models/DistrictModel';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { PrepareData } from '../models/PrepareModel';
@@ -44,6 +44,7 @@ export interface ActionResponse {
 }
 
 const ok = 200;
+const notFound = 404;
 const actionContentType = 'application/json; charset=utf-8';
 const lenientUtf8 = new TextDecoder('utf-8');
 
@@ -149,6 +150,8 @@ export class RequestService {
 
   private async _fetchPlan(path: string): Promise<PlanDetailModel> {
     const response = await this._send('GET', path);
+    if (response.status === notFound)
+      throw new NotFoundError(`Failed to load plan detail: ${response.status}`);
     if (response.status !== ok) throw new ServiceError(`Failed to load plan detail: ${response.status}`);
     // Invalid UTF-8 is reported by the decoder itself, before the record is attempted.
     const text = decodeUtf8(response.body);

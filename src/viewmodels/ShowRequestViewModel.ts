@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
-import { displayText } from '../core/ServiceError';
+import { displayText, NotFoundError } from '../core/ServiceError';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { RequestService } from '../services/RequestService';
@@ -43,9 +43,16 @@ const deletedMessage = 'Request deleted successfully';
  * State and actions of the request detail screen. App-wide: every detail screen shows the plan
  * loaded last, which stays until the next load replaces it or a cancel clears it.
  */
+/**
+ * Why no plan is shown: the backend says it does not exist, or it could not be loaded (no
+ * network, a server fault), which a retry may mend.
+ */
+export type PlanLoadFailure = 'notFound' | 'failed';
+
 export class ShowRequestViewModel extends ChangeNotifier {
   private _plan: PlanDetailModel | null = null;
   private _isLoading = false;
+  private _loadFailure: PlanLoadFailure | null = null;
   readonly service: PlanDetailService;
   private readonly _createActionService: () => PlanActionService;
   private readonly _requestList: () => RequestListRefresher;
@@ -65,6 +72,11 @@ export class ShowRequestViewModel extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /** Set when the last load failed and left no plan to show. */
+  get loadFailure(): PlanLoadFailure | null {
+    return this._loadFailure;
+  }
+
   /**
    * Loads a plan. A failed reload of the plan on screen keeps it (a failed pull-to-refresh keeps
    * the content); a failed load of another plan drops the old one, so that a screen opened for
@@ -76,9 +88,13 @@ export class ShowRequestViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       this._plan = await this.service.fetchPlanDetail(planId);
+      this._loadFailure = null;
     } catch (e) {
       log(`Error loading request: ${displayText(e)}`);
-      if (this._plan?.planId !== planId) this._plan = null;
+      if (e instanceof NotFoundError || this._plan?.planId !== planId) {
+        this._plan = null;
+        this._loadFailure = e instanceof NotFoundError ? 'notFound' : 'failed';
+      }
     }
     this._isLoading = false;
     this.notifyListeners();

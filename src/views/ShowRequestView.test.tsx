@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { setLogSink, type LogSink } from '../core/log';
-import { ServiceError } from '../core/ServiceError';
+import { NotFoundError, ServiceError } from '../core/ServiceError';
+import { TransportError } from '../platform/http';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
@@ -80,7 +81,8 @@ describe('ShowRequestView', () => {
     const plan = new PlanDetailModel({ planId: 4, applicationNum: 1042, stateId: 3, region: 'Tashkent' });
     const { load } = start(plan);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    expect(top().querySelector('.back-bar')).toBeNull();
+    // The way back is there while the plan loads.
+    expect(top().querySelector('.back-bar')).not.toBeNull();
     await load();
     expect(await screen.findByText('№ 1042')).toBeInTheDocument();
     expect(screen.getByText('Canceled')).toHaveStyle({ background: '#448AFF' });
@@ -90,13 +92,29 @@ describe('ShowRequestView', () => {
     expect(top().querySelector('.plan-qr')).toBeNull();
   });
 
-  it('shows "DELETED" with a back arrow when there is no plan to show', async () => {
-    const { load, names } = start(new ServiceError('Failed to load plan detail: 404'));
+  it('shows "DELETED" with a back arrow when the backend says the plan does not exist', async () => {
+    const { load, names } = start(new NotFoundError('Failed to load plan detail: 404'));
     await load();
     expect(await screen.findByText('DELETED')).toBeInTheDocument();
     // Ionic moves the button's label into its shadow root, so it is found by its place.
     fireEvent.click(top().querySelector('.back-bar ion-button')!);
     expect(names()).toEqual(['list']);
+  });
+
+  it.each([
+    ['a server fault', new ServiceError('Failed to load plan detail: 500')],
+    ['no network', new TransportError('Failed to fetch')],
+  ])('says a load failed on %s, never "DELETED", and its retry loads the plan', async (_, error) => {
+    const { vm, load } = start(error);
+    await load();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load this request');
+    expect(screen.queryByText('DELETED')).toBeNull();
+    expect(top().querySelector('.back-bar')).not.toBeNull();
+
+    const plan = new PlanDetailModel({ planId: 1, applicationNum: 77, stateId: 1 });
+    vm.service.fetchPlanDetail = async () => plan;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('№ 77')).toBeInTheDocument();
   });
 
   it('folds a polygon to two lines until tapped, and opens the zone map with the plan', async () => {

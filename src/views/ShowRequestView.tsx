@@ -52,6 +52,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
   if (!loadStarted || vm.isLoading) {
     return (
       <IonPage className="show-request-view">
+        <BackBar />
         <IonContent>
           <div className="center-fill">
             <Spinner name="crescent" aria-label={t.common_loading} />
@@ -62,6 +63,21 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
   }
 
   const plan = vm.plan;
+  if (!plan && vm.loadFailure === 'failed') {
+    return (
+      <IonPage className="show-request-view">
+        <BackBar />
+        <IonContent>
+          <div className="center-fill load-failed" role="alert">
+            <p>{t.showRequestView_loadFailed}</p>
+            <button type="button" className="retry-button" onClick={() => void vm.loadRequest(planId)}>
+              {t.common_retry}
+            </button>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
   if (!plan) {
     return (
       <IonPage className="show-request-view">
