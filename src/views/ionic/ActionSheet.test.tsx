@@ -7,10 +7,19 @@ const sheets = () => [...document.querySelectorAll('ion-action-sheet')];
 const presented = () => waitFor(() => expect(sheets()[0]).not.toHaveClass('overlay-hidden'));
 const user = userEvent.setup();
 
-function Picker({ isOpen, onDidDismiss }: { isOpen: boolean; onDidDismiss: (data: unknown) => void }) {
+function Picker({
+  isOpen,
+  onDidDismiss,
+  onSelect,
+}: {
+  isOpen: boolean;
+  onDidDismiss: (data: unknown) => void;
+  onSelect?: (data: unknown) => void;
+}) {
   return (
     <ActionSheet
       isOpen={isOpen}
+      onSelect={onSelect}
       cssClass="picker-sheet"
       buttons={[
         { text: 'Russian', data: 'ru' },
@@ -40,6 +49,16 @@ describe('ActionSheet', () => {
     await waitFor(() => expect(dismissed).toHaveBeenCalledWith('en'));
     expect(dismissed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(sheets()).toHaveLength(0));
+  });
+
+  it('reports the choice at the tap, before the sheet has gone', async () => {
+    const events: string[] = [];
+    render(
+      <Picker isOpen onSelect={(d) => events.push(`select ${d}`)} onDidDismiss={() => events.push('gone')} />,
+    );
+    await presented();
+    await user.click(await screen.findByRole('button', { name: 'Russian' }));
+    await waitFor(() => expect(events).toEqual(['select ru', 'gone']));
   });
 
   it('goes away when it is closed from outside, reporting no choice', async () => {

@@ -15,15 +15,34 @@ export interface ActionSheetProps extends ActionSheetOptions {
   readonly isOpen: boolean;
   /** After the sheet has gone, however it went: `data` is the tapped button's data, if any. */
   readonly onDidDismiss: (detail: OverlayEventDetail) => void;
+  /**
+   * At the tap on a button, with its data: a choice takes effect at once, not when the closing
+   * animation ends (a Save tapped meanwhile must see it).
+   */
+  readonly onSelect?: (data: unknown) => void;
 }
 
 /**
  * Ionic's action sheet shown from the bottom while `isOpen` holds. The options in force when it
  * opens are the ones it shows.
  */
-export function ActionSheet({ isOpen, onDidDismiss, ...options }: ActionSheetProps) {
+export function ActionSheet({ isOpen, onDidDismiss, onSelect, ...options }: ActionSheetProps) {
   const reportDismiss = useEffectEvent(onDidDismiss);
-  const openingOptions = useEffectEvent(() => options);
+  const reportSelect = useEffectEvent((data: unknown) => onSelect?.(data));
+  const openingOptions = useEffectEvent((): ActionSheetOptions => ({
+    ...options,
+    buttons: options.buttons.map((button) =>
+      typeof button === 'string'
+        ? button
+        : {
+            ...button,
+            handler: () => {
+              if (button.role !== 'cancel') reportSelect(button.data);
+              return button.handler?.();
+            },
+          },
+    ),
+  }));
 
   useEffect(() => {
     if (!isOpen) return;

@@ -68,11 +68,8 @@ export function DialCodeSheet({
         cssClass: `dial-code-row ${flagImages[country.flag]?.className ?? ''}`,
         htmlAttributes: { 'aria-label': `${country.flag} ${country.code}` },
       }))}
-      onDidDismiss={(closed) => {
-        const country = closed.data as Country | undefined;
-        if (country !== undefined) onPick(country);
-        onClose();
-      }}
+      onSelect={(country) => onPick(country as Country)}
+      onDidDismiss={onClose}
     />
   );
 }

@@ -72,14 +72,11 @@ export function SettingsView() {
           isOpen={sheet !== null}
           cssClass="picker-sheet"
           buttons={options.map((text) => ({ text, data: text }))}
-          onDidDismiss={(closed) => {
-            const choice = closed.data as string | undefined;
-            if (choice !== undefined) {
-              if (sheet === 'language') setSelectedLanguage(choice);
-              else setSelectedTheme(choice);
-            }
-            setSheet(null);
+          onSelect={(choice) => {
+            if (sheet === 'language') setSelectedLanguage(choice as string);
+            else setSelectedTheme(choice as string);
           }}
+          onDidDismiss={() => setSheet(null)}
         />
       </IonContent>
     </IonPage>
