@@ -32,7 +32,7 @@ export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: s
 
   return (
     <Menu contentId={contentId} menuId={menuId} className="main-drawer" type="overlay">
-      <IonContent>
+      <IonContent scrollY={false}>
         <div className="drawer-layout">
           <div className="drawer-entries">
             <MenuToggle menu={menuId} autoHide={false}>
