@@ -49,3 +49,40 @@ export async function screenshot(page: Page, name: string): Promise<Buffer> {
   );
   return page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
+
+/** The page on top of the app's page stack. */
+export const topPage = (page: Page) => page.locator('.nav-page-top');
+
+/** Logs in through the login screen (which must be showing or about to show). */
+export async function logIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  const top = topPage(page);
+  await top.getByText('Log in to your account').waitFor();
+  await top.getByPlaceholder('Email').fill(account.email);
+  await top.getByPlaceholder('Password').fill(account.password);
+  await top.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Pulls the given scrolling content down with the mouse, as a finger would. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await topPage(page).locator(selector).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 30);
+  await page.mouse.up();
+}
+
+/** Keys held in the app's protected store (the values themselves are ciphertext). */
+export function secureKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('secure_store', 1);
+        open.onsuccess = () => {
+          const req = open.result.transaction('values').objectStore('values').getAllKeys();
+          req.onsuccess = () => resolve(req.result as string[]);
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
