@@ -29,20 +29,26 @@ export interface ActionSheetProps extends ActionSheetOptions {
 export function ActionSheet({ isOpen, onDidDismiss, onSelect, ...options }: ActionSheetProps) {
   const reportDismiss = useEffectEvent(onDidDismiss);
   const reportSelect = useEffectEvent((data: unknown) => onSelect?.(data));
-  const openingOptions = useEffectEvent((): ActionSheetOptions => ({
-    ...options,
-    buttons: options.buttons.map((button) =>
-      typeof button === 'string'
-        ? button
-        : {
-            ...button,
-            handler: () => {
-              if (button.role !== 'cancel') reportSelect(button.data);
-              return button.handler?.();
+  const openingOptions = useEffectEvent((): ActionSheetOptions => {
+    // One choice per showing: a second tap on the sheet while it slides away changes nothing.
+    let chosen = false;
+    return {
+      ...options,
+      buttons: options.buttons.map((button) =>
+        typeof button === 'string'
+          ? button
+          : {
+              ...button,
+              handler: () => {
+                if (chosen) return false;
+                chosen = true;
+                if (button.role !== 'cancel') reportSelect(button.data);
+                return button.handler?.();
+              },
             },
-          },
-    ),
-  }));
+      ),
+    };
+  });
 
   useEffect(() => {
     if (!isOpen) return;
