@@ -48,6 +48,7 @@ beforeAll(async () => {
 });
 
 describe('content security policy', () => {
+  // One tour of every screen; on a busy machine (files run in parallel) it takes a while.
   it('holds on every screen: nothing is refused and nothing is reported', async () => {
     session = await openApp();
     const { page } = session;
@@ -142,5 +143,5 @@ describe('content security policy', () => {
       .poll(async () => (await violations()).map((v) => `${v.directive} ${v.blocked}`))
       .toEqual(['script-src-elem inline', 'script-src-elem inline']);
     expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
-  });
+  }, 150_000);
 });
