@@ -71,14 +71,14 @@ export class TokenStore {
           "SELECT user_id, used_at, expires_at, family FROM tokens WHERE hash = ? AND kind = 'refresh'",
         )
         .get(hash) as
-        { user_id: number; used_at: number | null; expires_at: number; family: string | null } | undefined;
+        { user_id: number; used_at: number | null; expires_at: number; family: string } | undefined;
       if (!row || row.expires_at <= now) return undefined;
       if (row.used_at !== null) {
-        if (row.family !== null) this.db.prepare('DELETE FROM tokens WHERE family = ?').run(row.family);
+        this.db.prepare('DELETE FROM tokens WHERE family = ?').run(row.family);
         return undefined;
       }
       this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
-      return this.issueIn(row.user_id, row.family ?? randomBytes(16).toString('hex'));
+      return this.issueIn(row.user_id, row.family);
     })();
   }
 

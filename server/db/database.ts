@@ -31,7 +31,7 @@ CREATE TABLE users (
 CREATE TABLE tokens (
   hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL, used_at INTEGER, family TEXT);
+  expires_at INTEGER NOT NULL, used_at INTEGER, family TEXT NOT NULL);
 CREATE INDEX tokens_by_family ON tokens (family);
 CREATE TABLE otps (
   email TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
@@ -116,10 +116,11 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
-/** Version 1 had no token families: its tokens each stay a family of their own (family null). */
+/** Version 1 had no token families: each of its tokens starts a family of its own. */
 function migrateFrom1(db: Db): void {
   db.transaction(() => {
-    db.exec('ALTER TABLE tokens ADD COLUMN family TEXT; CREATE INDEX tokens_by_family ON tokens (family);');
+    db.exec(`ALTER TABLE tokens ADD COLUMN family TEXT; UPDATE tokens SET family = hash;
+      CREATE INDEX tokens_by_family ON tokens (family);`);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }
