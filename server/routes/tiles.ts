@@ -9,6 +9,8 @@ export const MAX_ZOOM = 22;
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const pool = new TilePool();
   const cache = new TileCache(pool);
+  // A listening instance will be asked for tiles soon; one used through inject (tests) may never be.
+  app.addHook('onListen', async () => pool.warm());
   app.addHook('onClose', () => pool.close());
 
   app.get<{ Params: { z: string; x: string; file: string } }>(

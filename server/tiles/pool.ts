@@ -41,6 +41,11 @@ export class TilePool {
     });
   }
 
+  /** Starts the workers ahead of the first tile (a worker takes a moment to load). */
+  warm(): void {
+    while (!this.closed && this.drawers.length < this.size) this.start();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('tile pool closed'));
