@@ -1,7 +1,10 @@
 // Builds one stand-in backend instance: store, seed, API routes, dev controls, tiles and the app.
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { IncomingMessage } from 'node:http';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { installRateLimit } from './auth/guessLimits.ts';
 import { OtpStore } from './auth/otp.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { TokenStore } from './auth/tokens.ts';
@@ -9,7 +12,11 @@ import type { Context } from './context.ts';
 import { isFresh, openDatabase, wipeDatabase } from './db/database.ts';
 import { seedDemo } from './db/seed.ts';
 import { FaultInjector } from './dev/faults.ts';
+import { cspDirectives, tileSources } from './lib/csp.ts';
+import { ApiError } from './lib/errors.ts';
+import { hostName, isServedHost } from './lib/hosts.ts';
 import { installErrorHandler, installJsonParser, say } from './lib/http.ts';
+import { BODY_LIMIT } from './lib/schemas.ts';
 import { consoleLogStream } from './lib/logStream.ts';
 import { API_BASE, resolveOptions, type ServerOptions } from './options.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -39,7 +46,10 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
     routerOptions: { ignoreDuplicateSlashes: true },
     logger: options.logLevel === false ? false : { level: options.logLevel, stream: consoleLogStream() },
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    // Small for every body; plan creation sets a larger limit of its own.
+    bodyLimit: BODY_LIMIT,
+    // The route schemas are length limits without types (see lib/schemas.ts).
+    ajv: { customOptions: { strictTypes: false } },
   });
 
   const db = openDatabase(options.dbPath);
@@ -55,6 +65,13 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
   installJsonParser(app);
   installErrorHandler(app);
   app.decorateRequest('account', null);
+
+  await installSecurityHeaders(app, options.tileHost);
+  app.addHook('onRequest', async (request) => {
+    if (!isServedHost(request.headers.host, options.allowedHosts))
+      throw new ApiError(421, 'hostNotServed', { host: hostName(request.headers.host) ?? '?' });
+  });
+  await installRateLimit(app);
 
   await app.register(cors, {
     origin: options.corsOrigins,
@@ -106,4 +123,30 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
   await app.register(tileRoutes);
   await siteRoutes(app, options.staticDir);
   return app;
+}
+
+/**
+ * Security headers on every answer. Without a configured tile host the app's tiles are this
+ * instance's own, on the subdomains of localhost at the port it answers on (as `npm start`
+ * builds the app).
+ */
+async function installSecurityHeaders(app: FastifyInstance, tileHost: string | undefined): Promise<void> {
+  const fixedTiles = tileHost === undefined ? undefined : tileSources(tileHost).join(' ');
+  const tiles = (req: IncomingMessage) => {
+    if (fixedTiles) return fixedTiles;
+    const port = req.socket.localPort ?? Number(/:(\d+)$/.exec(req.headers.host ?? '')?.[1] ?? 80);
+    return tileSources(`http://localhost:${port}`).join(' ');
+  };
+  const marker = 'tiles:';
+  const directives: Record<string, (string | typeof tiles)[]> = {};
+  for (const [name, values] of Object.entries(cspDirectives({ tiles: [marker] }))) {
+    directives[name] = values.map((value) => (value === marker ? tiles : value));
+  }
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The stand-in speaks plain HTTP; a browser ignores HSTS there anyway.
+    strictTransportSecurity: false,
+  });
 }

@@ -34,6 +34,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
 }
 
+/** A comma-separated list; "none" stands for the empty list. */
+function list(env: Env, name: string, fallback: string[] = []): string[] {
+  return text(env, name, fallback.join(','))
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '' && item !== 'none');
+}
+
 export function settingsFromEnv(env: Env): Settings {
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   return {
@@ -47,10 +55,7 @@ export function settingsFromEnv(env: Env): Settings {
       refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL', defaultOptions.refreshTokenTtlSeconds, 1),
       otpTtlSeconds: int(env, 'OTP_TTL', defaultOptions.otpTtlSeconds, 1),
       noSignalSeconds: int(env, 'NO_SIGNAL_SECONDS', defaultOptions.noSignalSeconds, 1),
-      corsOrigins: text(env, 'CORS_ORIGINS', defaultOptions.corsOrigins.join(','))
-        .split(',')
-        .map((origin) => origin.trim())
-        .filter((origin) => origin !== '' && origin !== 'none'),
+      corsOrigins: list(env, 'CORS_ORIGINS', defaultOptions.corsOrigins),
       demoUser: flag(env, 'DEMO_USER', true)
         ? {
             email: text(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL).trim().toLowerCase(),
@@ -61,6 +66,13 @@ export function settingsFromEnv(env: Env): Settings {
       checkUrlPrefix: text(env, 'CHECK_URL_PREFIX', ''),
       logLevel: logLevel === 'silent' ? false : logLevel,
       scryptCost: int(env, 'SCRYPT_COST', defaultOptions.scryptCost, 2),
+      guessLimits: {
+        windowSeconds: int(env, 'LIMIT_WINDOW', defaultOptions.guessLimits.windowSeconds, 1),
+        perAccount: int(env, 'LIMIT_PER_ACCOUNT', defaultOptions.guessLimits.perAccount, 1),
+        perAddress: int(env, 'LIMIT_PER_ADDRESS', defaultOptions.guessLimits.perAddress, 1),
+      },
+      allowedHosts: list(env, 'ALLOWED_HOSTS'),
+      tileHost: text(env, 'TILE_HOST', '') || undefined,
     },
   };
 }

@@ -7,6 +7,15 @@ export interface DemoUser {
   withPlans: boolean;
 }
 
+/** Limits on guessing: failed logins and wrong registration codes within one window. */
+export interface GuessLimits {
+  windowSeconds: number;
+  /** Failures allowed per account (the e-mail address tried) within the window. */
+  perAccount: number;
+  /** Failures allowed per client address within the window. */
+  perAddress: number;
+}
+
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
   dbPath: string;
@@ -31,6 +40,17 @@ export interface ServerOptions {
   logLevel: false | string;
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number;
+  guessLimits: GuessLimits;
+  /**
+   * Host names answered besides loopback names (localhost, *.localhost, 127.0.0.0/8, [::1]) and IP
+   * literals; "*.example.org" also allows its subdomains. Any other Host header is refused.
+   */
+  allowedHosts: string[];
+  /**
+   * Tile host the served app was built with (its VITE_TILE_HOST), for the content security policy;
+   * none: this instance's own tiles, http://localhost:PORT/tiles on its subdomains.
+   */
+  tileHost?: string;
 }
 
 export const API_BASE = '/bpla_mobile_service/api/v1';
@@ -50,6 +70,8 @@ export const defaultOptions: ServerOptions = {
   now: () => Date.now(),
   logLevel: false,
   scryptCost: 16384,
+  guessLimits: { windowSeconds: 15 * 60, perAccount: 5, perAddress: 20 },
+  allowedHosts: [],
 };
 
 export function resolveOptions(options: Partial<ServerOptions>): ServerOptions {

@@ -5,9 +5,20 @@ import { buildServer } from './app.ts';
 import type { Settings } from './config.ts';
 import { API_BASE, DEFAULT_DEMO_PASSWORD } from './options.ts';
 
+async function start(settings: Settings) {
+  try {
+    const app = await buildServer(settings.options);
+    await app.listen({ port: settings.port, host: settings.host });
+    return app;
+  } catch (error) {
+    // A reason to fix (a database in use, a port taken), not a crash to read a stack trace of.
+    console.error(`The stand-in cannot start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 export async function run(settings: Settings): Promise<void> {
-  const app = await buildServer(settings.options);
-  await app.listen({ port: settings.port, host: settings.host });
+  const app = await start(settings);
   const { port } = app.server.address() as AddressInfo;
   const local = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(settings.host);
   const origin = `http://${local ? 'localhost' : settings.host}:${port}`;

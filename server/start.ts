@@ -10,6 +10,9 @@ import { run } from './run.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const settings = settingsFromEnv({ STATIC_DIR: `${repoRoot}dist`, ...process.env });
+// The app and the stand-in's security headers name the same tile host.
+const tileHost = settings.options.tileHost ?? `http://localhost:${settings.port}/tiles`;
+settings.options.tileHost = tileHost;
 const skipBuild =
   process.argv.includes('--skip-build') ||
   ['1', 'true', 'yes'].includes((process.env.SKIP_BUILD ?? '').toLowerCase());
@@ -22,7 +25,7 @@ if (!skipBuild) {
     env: {
       ...process.env,
       VITE_API_BASE_URL: `${API_BASE}/`,
-      VITE_TILE_HOST: `http://localhost:${settings.port}/tiles`,
+      VITE_TILE_HOST: tileHost,
     },
   });
   if (result.status !== 0) {

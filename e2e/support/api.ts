@@ -9,6 +9,8 @@ async function call(method: string, url: string, body?: unknown, token?: string)
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'Accept-Language': 'en',
+      // The stand-in answers its development controls only to requests that no web page can make.
+      ...(url.startsWith(`${e2eOrigin}/dev/`) ? { 'X-Dev-Control': '1' } : {}),
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),

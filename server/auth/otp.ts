@@ -1,10 +1,9 @@
-// One-time registration codes: five digits, one live code per address, limited wrong attempts.
+// One-time registration codes: five digits, one live code per address. Wrong tries are limited
+// per address and per client by the registration route (auth/guessLimits.ts), across codes.
 
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { MessageKey } from '../lib/lang.ts';
-
-const MAX_ATTEMPTS = 5;
 
 export interface SentCode {
   email: string;
@@ -30,9 +29,9 @@ export class OtpStore {
     const now = this.now();
     this.db
       .prepare(
-        `INSERT INTO otps (email, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+        `INSERT INTO otps (email, code, sent_at, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (email) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0`,
+           expires_at = excluded.expires_at`,
       )
       .run(email, code, now, now + this.ttlMs);
     return {
@@ -43,17 +42,13 @@ export class OtpStore {
     };
   }
 
-  /** Checks a code without using it up; a wrong code counts as an attempt. Returns the refusal, if any. */
+  /** Checks a code without using it up. Returns the refusal, if any. */
   check(email: string, code: string): MessageKey | undefined {
-    const row = this.db.prepare('SELECT code, expires_at, attempts FROM otps WHERE email = ?').get(email) as
-      { code: string; expires_at: number; attempts: number } | undefined;
+    const row = this.db.prepare('SELECT code, expires_at FROM otps WHERE email = ?').get(email) as
+      { code: string; expires_at: number } | undefined;
     if (!row) return 'otpMissing';
     if (row.expires_at <= this.now()) return 'otpExpired';
-    if (row.attempts >= MAX_ATTEMPTS) return 'otpTooManyAttempts';
-    if (row.code !== code) {
-      this.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE email = ?').run(email);
-      return 'otpInvalid';
-    }
+    if (row.code !== code) return 'otpInvalid';
     return undefined;
   }
 

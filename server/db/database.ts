@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -31,10 +31,10 @@ CREATE TABLE users (
 CREATE TABLE tokens (
   hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL, used_at INTEGER);
+  expires_at INTEGER NOT NULL, used_at INTEGER, family TEXT NOT NULL);
+CREATE INDEX tokens_by_family ON tokens (family);
 CREATE TABLE otps (
-  email TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0);
+  email TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE plans (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, application_num INTEGER NOT NULL UNIQUE,
   applicant_id INTEGER NOT NULL REFERENCES applicants(id),
@@ -78,19 +78,51 @@ const TABLE_NAMES = [
   'meta',
 ];
 
+/**
+ * Opens the store, and for a file holds it for this instance alone: SQLite's exclusive locking
+ * mode keeps the file locked from the first read until the connection closes (a killed process
+ * loses its lock with it), so a second stand-in on the same file stops at start with a clear
+ * error instead of answering its clients "database is locked".
+ */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // No waiting for a lock: this instance is the file's only user, or it does not start.
+  const db = new Database(path, { timeout: 0 });
+  if (path !== ':memory:') {
+    try {
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.pragma('journal_mode = WAL');
+      db.exec('BEGIN EXCLUSIVE; COMMIT');
+    } catch (error) {
+      db.close();
+      if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+        throw new Error(
+          `the database ${path} is in use by another stand-in; stop that one or choose another DB_PATH`,
+          { cause: error },
+        );
+      }
+      throw error;
+    }
+  }
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) createSchema(db);
+  else if (version === 1) migrateFrom1(db);
   else if (version !== SCHEMA_VERSION) {
     throw new Error(
       `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to start afresh`,
     );
   }
   return db;
+}
+
+/** Version 1 had no token families: each of its tokens starts a family of its own. */
+function migrateFrom1(db: Db): void {
+  db.transaction(() => {
+    db.exec(`ALTER TABLE tokens ADD COLUMN family TEXT; UPDATE tokens SET family = hash;
+      CREATE INDEX tokens_by_family ON tokens (family);`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
 }
 
 function createSchema(db: Db): void {

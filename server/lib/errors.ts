@@ -6,16 +6,20 @@ export class ApiError extends Error {
   readonly status: number;
   readonly key?: MessageKey;
   readonly params: Record<string, string | number>;
+  /** Seconds after which the client may try again (a Retry-After header). */
+  readonly retryAfter?: number;
 
   constructor(
     status: number,
     keyOrText: MessageKey | { text: string },
     params: Record<string, string | number> = {},
+    extra: { retryAfter?: number } = {},
   ) {
     super(typeof keyOrText === 'string' ? keyOrText : keyOrText.text);
     this.status = status;
     this.key = typeof keyOrText === 'string' ? keyOrText : undefined;
     this.params = params;
+    this.retryAfter = extra.retryAfter;
   }
 }
 

@@ -49,6 +49,27 @@ const messages = {
     'Неподдерживаемый тип содержимого: отправьте application/json',
     "Qo'llab-quvvatlanmaydigan kontent turi: application/json yuboring",
   ],
+  tooDeep: [
+    'The request body is nested too deeply',
+    'Тело запроса имеет слишком глубокую вложенность',
+    "So'rov tanasi juda chuqur joylashtirilgan",
+  ],
+  bodyTooLarge: ['The request body is too large', 'Тело запроса слишком большое', "So'rov tanasi juda katta"],
+  fieldTooLong: [
+    'Field {field} is longer than {max} characters',
+    'Поле {field} длиннее {max} символов',
+    '{field} maydoni {max} belgidan uzun',
+  ],
+  listTooLong: [
+    'Field {field} has more than {max} items',
+    'Поле {field} содержит больше {max} элементов',
+    "{field} maydonida {max} tadan ko'p element bor",
+  ],
+  fieldRange: [
+    'Field {field} must lie between {min} and {max}',
+    'Поле {field} должно быть в пределах от {min} до {max}',
+    "{field} maydoni {min} va {max} oralig'ida bo'lishi kerak",
+  ],
   fieldRequired: ['Field {field} is required', 'Поле {field} обязательно', '{field} maydoni majburiy'],
   fieldInvalid: [
     'Field {field} has an invalid value',
@@ -79,9 +100,14 @@ const messages = {
     "Tasdiqlash kodining muddati o'tdi",
   ],
   otpTooManyAttempts: [
-    'Too many wrong codes: request a new one',
-    'Слишком много неверных попыток: запросите новый код',
-    "Juda ko'p noto'g'ri urinish: yangi kod so'rang",
+    'Too many wrong codes: try again in {minutes} min',
+    'Слишком много неверных кодов: повторите через {minutes} мин',
+    "Juda ko'p noto'g'ri kod: {minutes} daqiqadan so'ng qayta urinib ko'ring",
+  ],
+  tooManyLogins: [
+    'Too many failed logins: try again in {minutes} min',
+    'Слишком много неудачных попыток входа: повторите через {minutes} мин',
+    "Juda ko'p muvaffaqiyatsiz kirish urinishi: {minutes} daqiqadan so'ng qayta urinib ko'ring",
   ],
   otpSent: [
     'The confirmation code has been sent to {email}',
@@ -168,6 +194,16 @@ const messages = {
     'Location sharing stopped',
     'Передача местоположения завершена',
     'Joylashuvni uzatish yakunlandi',
+  ],
+  hostNotServed: [
+    'Host {host} is not served here',
+    'Хост {host} здесь не обслуживается',
+    'Bu yerda {host} xosti xizmat qilinmaydi',
+  ],
+  devHeaderRequired: [
+    'Development controls need the X-Dev-Control header or a JSON content type',
+    'Средствам разработки нужен заголовок X-Dev-Control или тип содержимого JSON',
+    'Ishlab chiqish vositalariga X-Dev-Control sarlavhasi yoki JSON kontent turi kerak',
   ],
   loopbackOnly: [
     'Development controls answer only on this machine',

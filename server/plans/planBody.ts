@@ -10,6 +10,14 @@ import type { Coord, NewPlan } from './store.ts';
 const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** How far a plan date may lie from today: a flight request is for the near future. */
+const DAYS_BACK = 366;
+const DAYS_AHEAD = 2 * 366;
+/** Largest circle radius, metres. */
+export const MAX_RADIUS = 100_000;
+
+const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
 /** The calendar date ("yyyy-MM-dd") of an ISO date or date-time text, or undefined. */
 export function calendarDate(text: string): string | undefined {
   const match = DATE.exec(text);
@@ -48,7 +56,7 @@ function coordinates(fields: Fields, zoneTypeId: number): Coord[] {
       throw badRequest('invalidCoordinate', { value: latitude });
     if (parseDms(longitude, 'longitude') === undefined)
       throw badRequest('invalidCoordinate', { value: longitude });
-    const radius = point.optionalInt('radius', { min: 0 });
+    const radius = point.optionalInt('radius', { min: 0, max: MAX_RADIUS });
     return { latitude, longitude, radius: radius ?? null };
   });
   if (zoneTypeId === ZONE.circle) {
@@ -75,10 +83,13 @@ function ownedIds(db: Db, table: 'aircraft' | 'operators', applicantId: number):
   return new Set(rows.map((r) => r.id));
 }
 
-export function parsePlanBody(db: Db, applicantId: number, body: unknown): NewPlan {
+export function parsePlanBody(db: Db, applicantId: number, body: unknown, now: number): NewPlan {
   const f = new Fields(body);
   const planDate = calendarDate(f.text('planDate'));
   if (!planDate) throw badRequest('fieldInvalid', { field: 'planDate' });
+  const [earliest, latest] = [isoDay(now - DAYS_BACK * 86_400_000), isoDay(now + DAYS_AHEAD * 86_400_000)];
+  if (planDate < earliest || planDate > latest)
+    throw badRequest('fieldRange', { field: 'planDate', min: earliest, max: latest });
   const timeFrom = f.text('timeFrom');
   if (!TIME.test(timeFrom)) throw badRequest('fieldInvalid', { field: 'timeFrom' });
   const timeTo = f.text('timeTo');

@@ -5,27 +5,49 @@ import type { Context } from '../context.ts';
 import { createApplicant, createOperator, createUser, findUserByEmail } from '../db/accounts.ts';
 import { newApplicantKit } from '../db/seed.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { guessLimiter } from '../auth/guessLimits.ts';
 import { ApiError, badRequest, conflict } from '../lib/errors.ts';
 import { Fields } from '../lib/fields.ts';
 import { say } from '../lib/http.ts';
 import { checkNewPassword, normalEmail, normalPhone } from '../lib/people.ts';
+import { bodySchema, LIMITS, text } from '../lib/schemas.ts';
+
+const loginSchema = bodySchema({ username: text(LIMITS.email), password: text(LIMITS.password) });
+const otpSchema = bodySchema({ username: text(LIMITS.email) });
+const regSchema = bodySchema({
+  username: text(LIMITS.email),
+  password: text(LIMITS.password),
+  passwordConfirm: text(LIMITS.password),
+  otp: text(LIMITS.code),
+  surname: text(LIMITS.personName),
+  name: text(LIMITS.personName),
+  phone: text(LIMITS.phone),
+});
+const refreshSchema = bodySchema({ refreshToken: text(LIMITS.token) });
 
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, tokens, otps, options } = ctx;
+  const logins = guessLimiter(app, options.guessLimits, 'tooManyLogins');
+  // Wrong codes count against the address being registered and the client, whatever code they
+  // were tried on: asking for a new code does not start the count again.
+  const codes = guessLimiter(app, options.guessLimits, 'otpTooManyAttempts');
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', { schema: loginSchema }, async (request) => {
     const f = new Fields(request.body);
     const username = f.text('username');
     const password = f.text('password', true);
-    const user = findUserByEmail(db, username.trim().toLowerCase());
+    const email = username.trim().toLowerCase();
+    await logins.take(request, email);
+    const user = findUserByEmail(db, email);
     // The same refusal for an unknown address and a wrong password.
     if (!user || !(await verifyPassword(password, user.password_hash)))
       throw new ApiError(401, 'wrongCredentials');
+    await logins.giveBack(request, email);
     request.log.info(`login: user ${user.id}`);
     return tokens.issue(user.id);
   });
 
-  app.post('/auth/otp', async (request) => {
+  app.post('/auth/otp', { schema: otpSchema }, async (request) => {
     const email = normalEmail(new Fields(request.body).text('username'));
     if (findUserByEmail(db, email)) throw conflict('userExists');
     const sent = otps.issue(email);
@@ -34,7 +56,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return { message: say(request, 'otpSent', { email }), expiresIn: options.otpTtlSeconds };
   });
 
-  app.post('/auth/reg', async (request) => {
+  app.post('/auth/reg', { schema: regSchema }, async (request) => {
     const f = new Fields(request.body);
     const email = normalEmail(f.text('username'));
     const password = f.text('password', true);
@@ -45,7 +67,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const phone = normalPhone(f.text('phone'));
     checkNewPassword(password, passwordConfirm);
     if (findUserByEmail(db, email)) throw conflict('userExists');
+    await codes.take(request, email);
     const refusal = otps.check(email, otp);
+    // Only a wrong code is a guess; a missing or expired one tells nothing about the code.
+    if (refusal !== 'otpInvalid') await codes.giveBack(request, email);
     if (refusal) throw badRequest(refusal);
 
     const passwordHash = await hashPassword(password, options.scryptCost);
@@ -60,7 +85,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return { message: say(request, 'registered') };
   });
 
-  app.post('/auth/refresh', async (request) => {
+  app.post('/auth/refresh', { schema: refreshSchema }, async (request) => {
     const refreshToken = new Fields(request.body).text('refreshToken', true);
     const pair = tokens.rotate(refreshToken);
     if (!pair) throw new ApiError(401, 'refreshInvalid');

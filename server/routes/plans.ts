@@ -5,6 +5,15 @@ import type { Context } from '../context.ts';
 import { accountOf, requireAccount } from '../auth/guard.ts';
 import { conflict, notFound } from '../lib/errors.ts';
 import { Fields, intParam } from '../lib/fields.ts';
+import {
+  bodySchema,
+  fields,
+  LIMITS,
+  PLAN_BODY_LIMIT,
+  planBodySchema,
+  querySchema,
+  text,
+} from '../lib/schemas.ts';
 import { langOf, say } from '../lib/http.ts';
 import { EXEC_STATE, PLAN_STATE } from '../reference.ts';
 import { parsePlanBody } from '../plans/planBody.ts';
@@ -20,6 +29,15 @@ import {
 } from '../plans/store.ts';
 
 type WithId = { Params: { id: string } };
+
+const listSchema = querySchema({
+  page: text(16),
+  count: text(16),
+  applicationNum: text(32),
+});
+const uuidSchema = { params: fields({ uuid: text(LIMITS.uuid) }) };
+const createSchema = { body: planBodySchema };
+const cancelSchema = bodySchema({ cancelReason: text(LIMITS.shortText) });
 
 export function recordContext(ctx: Context, request: FastifyRequest): RecordContext {
   return {
@@ -50,17 +68,21 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return plan;
   };
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/bpla/plan/list', async (request) => {
-    const q = request.query;
-    const page = q.page === undefined ? 1 : intParam(q.page, 'page', { min: 1 });
-    const count = q.count === undefined ? 30 : intParam(q.count, 'count', { min: 1, max: 100 });
-    const search = q.applicationNum?.trim() || undefined;
-    const rows = listPlans(db, accountOf(request).applicant_id, { page, count, applicationNum: search });
-    const lang = langOf(request);
-    return { rows: rows.map((row) => listRow(row, lang)) };
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/bpla/plan/list',
+    { schema: listSchema },
+    async (request) => {
+      const q = request.query;
+      const page = q.page === undefined ? 1 : intParam(q.page, 'page', { min: 1 });
+      const count = q.count === undefined ? 30 : intParam(q.count, 'count', { min: 1, max: 100 });
+      const search = q.applicationNum?.trim() || undefined;
+      const rows = listPlans(db, accountOf(request).applicant_id, { page, count, applicationNum: search });
+      const lang = langOf(request);
+      return { rows: rows.map((row) => listRow(row, lang)) };
+    },
+  );
 
-  app.get<{ Params: { uuid: string } }>('/bpla/plan/uuid/:uuid', async (request) => {
+  app.get<{ Params: { uuid: string } }>('/bpla/plan/uuid/:uuid', { schema: uuidSchema }, async (request) => {
     const plan = findPlanByUuid(db, accountOf(request).applicant_id, request.params.uuid);
     if (!plan) throw notFound('planNotFound');
     return planDetail(db, plan, recordContext(ctx, request));
@@ -70,9 +92,9 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     planDetail(db, ownPlan(request), recordContext(ctx, request)),
   );
 
-  app.post('/bpla/plan/create', async (request) => {
+  app.post('/bpla/plan/create', { schema: createSchema, bodyLimit: PLAN_BODY_LIMIT }, async (request) => {
     const user = accountOf(request);
-    const plan = parsePlanBody(db, user.applicant_id, request.body);
+    const plan = parsePlanBody(db, user.applicant_id, request.body, options.now());
     const created = insertPlan(
       db,
       { applicantId: user.applicant_id, userId: user.id, operatorId: user.operator_id },
@@ -90,7 +112,7 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     };
   });
 
-  app.post<WithId>('/bpla/plan/:id/cancel', async (request) => {
+  app.post<WithId>('/bpla/plan/:id/cancel', { schema: cancelSchema }, async (request) => {
     const plan = ownPlan(request);
     const reason = new Fields(request.body).text('cancelReason').trim();
     const open = plan.state_id === PLAN_STATE.pending || plan.state_id === PLAN_STATE.confirmed;

@@ -9,6 +9,18 @@ import { badRequest } from '../lib/errors.ts';
 import { Fields } from '../lib/fields.ts';
 import { say } from '../lib/http.ts';
 import { checkNewPassword, normalPhone } from '../lib/people.ts';
+import { bodySchema, LIMITS, text } from '../lib/schemas.ts';
+
+const infoSchema = bodySchema({
+  surname: text(LIMITS.personName),
+  name: text(LIMITS.personName),
+  phone: text(LIMITS.phone),
+});
+const passwordSchema = bodySchema({
+  oldPassword: text(LIMITS.password),
+  password: text(LIMITS.password),
+  passwordConfirm: text(LIMITS.password),
+});
 
 export async function profileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, tokens, options } = ctx;
@@ -30,7 +42,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context): Promise
     };
   });
 
-  app.post('/profile/info', async (request) => {
+  app.post('/profile/info', { schema: infoSchema }, async (request) => {
     const user = accountOf(request);
     const f = new Fields(request.body);
     const surname = f.text('surname').trim();
@@ -41,7 +53,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context): Promise
   });
 
   // Refusals here are 400, never 401: a 401 would make the client refresh its token and send the call again.
-  app.post('/profile/change_password', async (request) => {
+  app.post('/profile/change_password', { schema: passwordSchema }, async (request) => {
     const user = accountOf(request);
     const f = new Fields(request.body);
     const oldPassword = f.text('oldPassword', true);

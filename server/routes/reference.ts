@@ -5,16 +5,20 @@ import type { Context } from '../context.ts';
 import { accountOf, requireAccount } from '../auth/guard.ts';
 import { badRequest } from '../lib/errors.ts';
 import { langOf } from '../lib/http.ts';
+import { LIMITS, querySchema, text } from '../lib/schemas.ts';
 import { calendarDate } from '../plans/planBody.ts';
 import { districtList, purposeList, regionList, zoneTypeList } from '../reference.ts';
 
 type Query = { Querystring: Record<string, string | undefined> };
 
+const prepareSchema = querySchema({ plan_date: text(LIMITS.date) });
+const districtSchema = querySchema({ regionCode: text(LIMITS.code) });
+
 export async function referenceRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   app.addHook('preHandler', requireAccount(ctx));
 
-  app.get<Query>('/bpla/plan/prepare', async (request) => {
+  app.get<Query>('/bpla/plan/prepare', { schema: prepareSchema }, async (request) => {
     const text = request.query.plan_date;
     if (text === undefined || text === '') throw badRequest('fieldRequired', { field: 'plan_date' });
     const date = calendarDate(text);
@@ -55,7 +59,7 @@ export async function referenceRoutes(app: FastifyInstance, ctx: Context): Promi
   app.get('/dict/region', async (request) => ({ data: regionList(langOf(request)) }));
 
   // An unknown region has no districts: an empty list, as for any filter that matches nothing.
-  app.get<Query>('/dict/district', async (request) => {
+  app.get<Query>('/dict/district', { schema: districtSchema }, async (request) => {
     const code = request.query.regionCode;
     if (code === undefined || code === '') throw badRequest('fieldRequired', { field: 'regionCode' });
     return { data: districtList(code, langOf(request)) ?? [] };

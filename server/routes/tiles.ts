@@ -2,12 +2,16 @@
 
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../lib/errors.ts';
-import { TileCache } from '../tiles/render.ts';
+import { TileCache, TilePool } from '../tiles/pool.ts';
 
 export const MAX_ZOOM = 22;
 
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new TileCache();
+  const pool = new TilePool();
+  const cache = new TileCache(pool);
+  // A listening instance will be asked for tiles soon; one used through inject (tests) may never be.
+  app.addHook('onListen', async () => pool.warm());
+  app.addHook('onClose', () => pool.close());
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
     '/tiles/:z/:x/:file',
@@ -22,9 +26,11 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
         reply
           .type('image/png')
           .header('Cache-Control', 'public, max-age=604800, immutable')
-          // Tiles are public; the client's offline cache fetches them from the a./b./c. subdomains.
+          // Tiles are public; the client's offline cache fetches them from the a./b./c. subdomains,
+          // and the map shows them as images of another origin.
           .header('Access-Control-Allow-Origin', '*')
-          .send(cache.get(z, x, y))
+          .header('Cross-Origin-Resource-Policy', 'cross-origin')
+          .send(await cache.get(z, x, y))
       );
     },
   );

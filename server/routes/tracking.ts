@@ -6,10 +6,14 @@ import { accountOf, requireAccount } from '../auth/guard.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import { Fields } from '../lib/fields.ts';
 import { say } from '../lib/http.ts';
+import { bodySchema, LIMITS, querySchema, text } from '../lib/schemas.ts';
 import { EXEC_STATE, PLAN_STATE } from '../reference.ts';
 import { addTrack, findPlanByUuid, updatePlan, type PlanRow } from '../plans/store.ts';
 
 type UuidQuery = { Querystring: { uuid?: string } };
+
+const trackSchema = bodySchema({ uuid: text(LIMITS.uuid) });
+const uuidQuerySchema = querySchema({ uuid: text(LIMITS.uuid) });
 
 export async function trackingRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, options } = ctx;
@@ -30,7 +34,7 @@ export async function trackingRoutes(app: FastifyInstance, ctx: Context): Promis
     return uuid;
   };
 
-  app.post('/bpla/operator/track', async (request) => {
+  app.post('/bpla/operator/track', { schema: trackSchema }, async (request) => {
     const f = new Fields(request.body);
     const uuid = f.text('uuid');
     const latitude = f.optionalNumber('latitude', { min: -90, max: 90 });
@@ -43,13 +47,13 @@ export async function trackingRoutes(app: FastifyInstance, ctx: Context): Promis
     return { message: say(request, 'tracked') };
   });
 
-  app.post<UuidQuery>('/bpla/operator/pause', async (request) => {
+  app.post<UuidQuery>('/bpla/operator/pause', { schema: uuidQuerySchema }, async (request) => {
     const plan = flyablePlan(request, uuidOf(request));
     updatePlan(db, plan.id, { exec_state_id: EXEC_STATE.paused });
     return { message: say(request, 'paused') };
   });
 
-  app.post<UuidQuery>('/bpla/operator/stop', async (request) => {
+  app.post<UuidQuery>('/bpla/operator/stop', { schema: uuidQuerySchema }, async (request) => {
     const plan = flyablePlan(request, uuidOf(request));
     updatePlan(db, plan.id, { exec_state_id: EXEC_STATE.completed, activity: 0 });
     return { message: say(request, 'stopped') };

@@ -93,7 +93,7 @@ describe('access tokens and refresh', () => {
     expect(reply.json()).toEqual({ message });
   });
 
-  it('rotates: the new pair works, the used refresh token is refused', async () => {
+  it('rotates: the new pair works; a used refresh token is refused and ends its whole family', async () => {
     const first = await login(s.app);
     s.clock.advance(120); // access token expired
     const refreshed = await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: first.refreshToken });
@@ -103,12 +103,19 @@ describe('access tokens and refresh', () => {
     expect(second.expireAt).toBe(new Date(s.clock.ms + 60_000).toISOString());
     expect((await checkToken(second.token)).statusCode).toBe(200);
 
+    const other = await login(s.app); // another session of the same user: a family of its own
+
     const reused = await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: first.refreshToken });
     expect(reused.statusCode).toBe(401);
     expect(reused.json().message).toBe('Invalid or expired refresh token');
-    // The pair issued by the rotation stays valid.
+    // Whoever holds the pair issued by the rotation (the owner or a thief) holds it no more.
+    expect((await checkToken(second.token)).statusCode).toBe(401);
     expect(
       (await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: second.refreshToken })).statusCode,
+    ).toBe(401);
+    expect((await checkToken(other.token)).statusCode).toBe(200);
+    expect(
+      (await call(s.app, 'POST', api('/auth/refresh'), { refreshToken: other.refreshToken })).statusCode,
     ).toBe(200);
   });
 
@@ -188,7 +195,7 @@ describe('registration with an e-mailed code', () => {
     expect((await call(s.app, 'POST', api('/auth/reg'), form(code))).statusCode).toBe(200);
   });
 
-  it('locks the code after five wrong tries', async () => {
+  it('locks the address after five wrong tries, with 429, even for the right code', async () => {
     const code = await sendCode();
     const wrong = code === '00000' ? '11111' : '00000';
     for (let i = 0; i < 5; i++) {
@@ -197,7 +204,22 @@ describe('registration with an e-mailed code', () => {
       );
     }
     const locked = await call(s.app, 'POST', api('/auth/reg'), form(code));
-    expect(locked.json().message).toBe('Too many wrong codes: request a new one');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toBe('Too many wrong codes: try again in 15 min');
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(800);
+  });
+
+  it('keeps counting wrong codes across new code requests', async () => {
+    for (let round = 0; round < 5; round++) {
+      const code = await sendCode();
+      const wrong = code === '00000' ? '11111' : '00000';
+      expect((await call(s.app, 'POST', api('/auth/reg'), form(wrong))).statusCode).toBe(400);
+    }
+    const code = await sendCode();
+    const locked = await call(s.app, 'POST', api('/auth/reg'), form(code));
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toMatch(/^Too many wrong codes/);
+    expect((await call(s.app, 'GET', `/dev/otp?email=${email}`)).statusCode).toBe(200); // not used up
   });
 
   it.each([

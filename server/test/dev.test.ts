@@ -33,7 +33,13 @@ describe('development controls', () => {
       expect(reply.json()).toEqual({ message: 'Development controls answer only on this machine' });
     }
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
-      expect((await app.inject({ method: 'GET', url: '/dev/plans', remoteAddress })).statusCode).toBe(200);
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/dev/plans',
+        remoteAddress,
+        headers: { 'x-dev-control': '1' },
+      });
+      expect(reply.statusCode).toBe(200);
     }
   });
 

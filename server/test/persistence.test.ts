@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { api, bearer, call, createPlan, DEMO, login, testServer } from './helpers.ts';
 
@@ -38,6 +39,44 @@ describe('a file database', () => {
       // Application numbers go on from where they were.
       const next = await createPlan(second.app, session.token);
       expect(next.applicationNum).toBe(created.applicationNum + 1);
+    } finally {
+      await second.app.close();
+    }
+  });
+});
+
+describe('a database of the first schema version', () => {
+  it('is brought up to date at start and keeps its sessions working', async () => {
+    const dbPath = join(dir, 'v1.sqlite');
+    const first = await testServer({ dbPath });
+    const session = await login(first.app);
+    await first.app.close();
+    // Back to the first version's tokens table, which had no families.
+    const db = new Database(dbPath);
+    db.exec('DROP INDEX tokens_by_family; ALTER TABLE tokens DROP COLUMN family;');
+    db.pragma('user_version = 1');
+    db.close();
+
+    const second = await testServer({ dbPath });
+    try {
+      const refreshed = await call(second.app, 'POST', api('/auth/refresh'), {
+        refreshToken: session.refreshToken,
+      });
+      expect(refreshed.statusCode).toBe(200);
+      const pair = refreshed.json();
+      expect(
+        (await call(second.app, 'GET', api('/profile/check_token'), undefined, bearer(pair.token)))
+          .statusCode,
+      ).toBe(200);
+      // An old session is a family too: reusing its refresh token ends the pair it was rotated into.
+      expect(
+        (await call(second.app, 'POST', api('/auth/refresh'), { refreshToken: session.refreshToken }))
+          .statusCode,
+      ).toBe(401);
+      expect(
+        (await call(second.app, 'GET', api('/profile/check_token'), undefined, bearer(pair.token)))
+          .statusCode,
+      ).toBe(401);
     } finally {
       await second.app.close();
     }

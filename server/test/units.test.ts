@@ -92,6 +92,11 @@ describe('settings from the environment', () => {
       DEMO_PLANS: 'false',
       DEMO_EMAIL: 'Me@Example.com',
       LOG_LEVEL: 'silent',
+      LIMIT_WINDOW: '60',
+      LIMIT_PER_ACCOUNT: '3',
+      LIMIT_PER_ADDRESS: '10',
+      ALLOWED_HOSTS: 'demo.lan, *.stand-in.example.org',
+      TILE_HOST: 'https://tiles.example.org',
     });
     expect(s.port).toBe(18085);
     expect(s.options).toMatchObject({
@@ -102,15 +107,25 @@ describe('settings from the environment', () => {
       corsOrigins: ['http://a.test', 'http://b.test'],
       demoUser: { email: 'me@example.com', withPlans: false },
       logLevel: false,
+      guessLimits: { windowSeconds: 60, perAccount: 3, perAddress: 10 },
+      allowedHosts: ['demo.lan', '*.stand-in.example.org'],
+      tileHost: 'https://tiles.example.org',
+    });
+    expect(settingsFromEnv({}).options).toMatchObject({
+      guessLimits: { windowSeconds: 900, perAccount: 5, perAddress: 20 },
+      allowedHosts: [],
+      tileHost: undefined,
     });
     expect(settingsFromEnv({ DEMO_USER: '0' }).options.demoUser).toBeUndefined();
     expect(settingsFromEnv({ CORS_ORIGINS: 'none' }).options.corsOrigins).toEqual([]);
   });
 
-  it.each([[{ PORT: 'eighty' }], [{ DEV_CONTROLS: 'maybe' }], [{ ACCESS_TOKEN_TTL: '0' }]])(
-    'refuses %o',
-    (env) => {
-      expect(() => settingsFromEnv(env)).toThrow();
-    },
-  );
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ DEV_CONTROLS: 'maybe' }],
+    [{ ACCESS_TOKEN_TTL: '0' }],
+    [{ LIMIT_PER_ACCOUNT: '0' }],
+  ])('refuses %o', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow();
+  });
 });

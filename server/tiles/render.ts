@@ -69,28 +69,3 @@ export function renderTile(z: number, x: number, y: number): Buffer {
   drawText(png, `${z}/${x}/${y}`, 6, 6, 3);
   return PNG.sync.write(png);
 }
-
-/** Remembers rendered tiles, dropping the oldest beyond a limit. */
-export class TileCache {
-  private readonly tiles = new Map<string, Buffer>();
-  private readonly limit: number;
-
-  constructor(limit = 4096) {
-    this.limit = limit;
-  }
-
-  get(z: number, x: number, y: number): Buffer {
-    const key = `${z}/${x}/${y}`;
-    let tile = this.tiles.get(key);
-    if (!tile) {
-      tile = renderTile(z, x, y);
-      this.tiles.set(key, tile);
-      if (this.tiles.size > this.limit) this.tiles.delete(this.tiles.keys().next().value as string);
-    }
-    return tile;
-  }
-
-  get size(): number {
-    return this.tiles.size;
-  }
-}
