@@ -1,6 +1,7 @@
 import type { AppInfoApi } from './appInfo';
 import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
+import type { GeolocationApi } from './geolocation';
 import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly secureStore: KeyValueStore;
   readonly permissions: PermissionsApi;
   readonly locationPermission: LocationPermissionApi;
+  readonly geolocation: GeolocationApi;
   readonly localNotifications: LocalNotificationsApi;
   readonly tileCache: TileCacheApi;
   readonly backgroundTasks: BackgroundTasksApi;

@@ -2,6 +2,7 @@ import { nativeAppInfo } from './appInfo';
 import { nativeBackgroundTasks } from './backgroundTasks';
 import { nativeBackNavigation } from './backNavigation';
 import { webHttp } from './http';
+import { nativeGeolocation } from './nativeGeolocation';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
@@ -20,6 +21,7 @@ export function createNativePlatform(): Platform {
     secureStore: nativeSecureStore,
     permissions: nativePermissions,
     locationPermission: nativeLocationPermission,
+    geolocation: nativeGeolocation,
     localNotifications: nativeLocalNotifications,
     tileCache: webTileCache,
     backgroundTasks: nativeBackgroundTasks,

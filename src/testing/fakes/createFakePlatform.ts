@@ -1,5 +1,6 @@
 import type { BackgroundTaskHandler } from '../../platform/backgroundTasks';
 import type { Platform } from '../../platform/Platform';
+import { FakeGeolocation } from './FakeGeolocation';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   readonly secureStore: MemoryKeyValueStore;
   readonly permissions: FakePermissions;
   readonly locationPermission: FakeLocationPermission;
+  readonly geolocation: FakeGeolocation;
   readonly localNotifications: FakeLocalNotifications;
   readonly tileCache: FakeTileCache;
   /** Entry points registered with the background scheduler. */
@@ -29,6 +31,7 @@ export function createFakePlatform(): FakePlatform {
     secureStore: new MemoryKeyValueStore(),
     permissions: new FakePermissions(),
     locationPermission: new FakeLocationPermission(),
+    geolocation: new FakeGeolocation(),
     localNotifications: new FakeLocalNotifications(),
     tileCache: new FakeTileCache(),
     backgroundTasks: {
