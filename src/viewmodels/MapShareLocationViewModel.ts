@@ -64,9 +64,11 @@ export async function clearLocationSharingMarkers(
  * detail and the notification's stop button.
  *
  * Start, pause and stop run one after another, in the order they were asked for, so quick taps
- * cannot interleave their requests; each changes its flags at once, before it waits, so the
- * screen switches its controls immediately. A reset (and disposal) opens a new epoch: work of an
- * older epoch that is still waiting ends without effects, and the local sending stops at once.
+ * cannot interleave their requests. Each changes the flags at once, before it waits, so the
+ * screen switches its controls immediately; when it ends it changes them again only if nothing
+ * was asked after it, so the flags always follow the last request. A reset (and disposal) opens
+ * a new epoch: work of an older epoch that is still waiting ends without effects, and the local
+ * sending stops at once.
  */
 export class MapShareLocationViewModel extends ChangeNotifier {
   readonly locationShareService: SharingService;
@@ -81,6 +83,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   private readonly _requestDetail: () => RequestDetailReloader;
   private _queue: Promise<void> = Promise.resolve();
   private _epoch = 0;
+  private _requests = 0;
 
   constructor(deps: MapShareLocationViewModelDeps) {
     super();
@@ -137,7 +140,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     this._isPaused = false;
     this._currentUuid = uuid;
     this.notifyListeners();
-    return this._serial(async (current) => {
+    return this._serial(async ({ current, latest }) => {
       try {
         await this.locationShareService.startLocationSharing(uuid);
         if (!current()) return;
@@ -150,8 +153,10 @@ export class MapShareLocationViewModel extends ChangeNotifier {
         this._showSnackbar(screen, 'Location sharing started successfully');
       } catch (e) {
         if (!current()) return;
-        this._isSharingLocation = false;
-        this._currentUuid = null;
+        if (latest()) {
+          this._isSharingLocation = false;
+          this._currentUuid = null;
+        }
         this._showSnackbar(screen, `Error: ${displayText(e)}`);
       }
       this.notifyListeners();
@@ -176,8 +181,8 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   }
 
   pauseLocationSharing(screen: SharingScreen): Promise<void> {
-    return this._serial(async (current) => {
-      const uuid = this._currentUuid;
+    const uuid = this._currentUuid;
+    return this._serial(async ({ current, latest }) => {
       if (uuid === null) return;
       // Stopped first, so that no position leaves the device while the pause is on its way.
       await this.locationShareService.stopLocationSharing();
@@ -185,7 +190,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
       if (!current()) return;
       let message = 'Location sharing paused';
       if (outcome.statusCode === ok) {
-        this._isPaused = true;
+        if (latest()) this._isPaused = true;
       } else {
         log(`Pause answered ${outcome.statusCode}: ${outcome.body}`);
         message = 'Location sharing paused (fallback)';
@@ -198,8 +203,8 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   }
 
   stopLocationSharing(screen: SharingScreen): Promise<void> {
-    return this._serial(async (current) => {
-      const uuid = this._currentUuid;
+    const uuid = this._currentUuid;
+    return this._serial(async ({ current, latest }) => {
       if (uuid === null) return;
       const outcome = await this.locationShareService.stopLocationSharingRequest(uuid);
       if (!current()) return;
@@ -209,8 +214,10 @@ export class MapShareLocationViewModel extends ChangeNotifier {
         return;
       }
       await this.locationShareService.stopLocationSharing();
-      this._isSharingLocation = false;
-      this._currentUuid = null;
+      if (latest()) {
+        this._isSharingLocation = false;
+        this._currentUuid = null;
+      }
       await this._prefs.set('is_sharing_location', false);
       await this._prefs.remove('current_uuid');
       void this._cancelNotification();
@@ -264,12 +271,17 @@ export class MapShareLocationViewModel extends ChangeNotifier {
 
   /**
    * Runs `work` after every operation asked for before it. `current()` tells whether the epoch
-   * it was asked in still holds; work of an ended epoch does not start at all.
+   * it was asked in still holds (work of an ended epoch does not start at all); `latest()`
+   * whether nothing has been asked for since.
    */
-  private _serial(work: (current: () => boolean) => Promise<void>): Promise<void> {
+  private _serial(
+    work: (op: { current: () => boolean; latest: () => boolean }) => Promise<void>,
+  ): Promise<void> {
     const epoch = this._epoch;
+    const request = ++this._requests;
     const current = () => epoch === this._epoch;
-    const run = this._queue.then(() => (current() ? work(current) : undefined));
+    const latest = () => current() && request === this._requests;
+    const run = this._queue.then(() => (current() ? work({ current, latest }) : undefined));
     this._queue = run.catch((e) => log(`Location sharing operation failed: ${displayText(e)}`));
     return this._queue;
   }
