@@ -96,6 +96,23 @@ describe('web single fix', () => {
     await expect(refused).rejects.toEqual(new PositionError('User denied Geolocation', 1));
   });
 
+  it('while a stream runs, answers with its newest fix (Chromium holds fresh fixes back then)', async () => {
+    const b = scriptedBrowser();
+    const geo = createWebGeolocation(b.browser, permission);
+    const stream = geo.watchPosition({ accuracy: 'high', distanceFilterMetres: 5 }, () => {});
+    b.move(41.3, 69.24, 6);
+    b.move(41.30001, 69.24, 3);
+    expect(await geo.getCurrentPosition('best')).toEqual({
+      latitude: 41.30001,
+      longitude: 69.24,
+      accuracy: 3,
+    });
+    await stream.cancel();
+    const fix = geo.getCurrentPosition('best');
+    b.answerFix(41.5, 69.5, 9);
+    expect(await fix).toEqual({ latitude: 41.5, longitude: 69.5, accuracy: 9 });
+  });
+
   it('fails without location services at all', async () => {
     await expect(createWebGeolocation(undefined, permission).getCurrentPosition('high')).rejects.toThrow(
       'Location services are not available',

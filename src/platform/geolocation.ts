@@ -85,11 +85,24 @@ export function createWebGeolocation(
   geolocation: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation,
   permission: LocationPermissionApi = webLocationPermission,
 ): GeolocationApi {
+  // Chromium leaves a fresh single fix unanswered while a watch runs on the same page (until the
+  // position next changes). While one of our streams runs, its newest fix is the current
+  // position, so single fixes are answered from it.
+  const running = new Set<{ last: PositionFix | null }>();
+  const newestWatched = (): PositionFix | null => {
+    for (const watch of running) if (watch.last) return watch.last;
+    return null;
+  };
   return {
     checkPermission: () => permission.checkPermission(),
     requestPermission: () => permission.requestPermission(),
     getCurrentPosition() {
       return new Promise((resolve, reject) => {
+        const watched = newestWatched();
+        if (watched) {
+          resolve(watched);
+          return;
+        }
         if (!geolocation) {
           reject(new PositionError('Location services are not available'));
           return;
@@ -108,11 +121,15 @@ export function createWebGeolocation(
         return { cancel: async () => {} };
       }
       let active = true;
+      const watch = { last: null as PositionFix | null };
+      running.add(watch);
       // The browser has no distance filter of its own: filter here, before anything is sent.
       const filtered = distanceFilter(options.distanceFilterMetres, onPosition);
       const id = geolocation.watchPosition(
         (p) => {
-          if (active) filtered(fromBrowser(p));
+          if (!active) return;
+          watch.last = fromBrowser(p);
+          filtered(watch.last);
         },
         // Chromium reports a passing "position unavailable" between fixes; the watch goes on.
         (e) => log(`Position stream error (code ${e.code}): ${e.message}`),
@@ -122,6 +139,7 @@ export function createWebGeolocation(
         async cancel() {
           if (!active) return;
           active = false;
+          running.delete(watch);
           geolocation.clearWatch(id);
         },
       };
