@@ -54,6 +54,8 @@ results.push({
 if (!process.argv.includes('--only-size')) {
   const { default: listRender } = await import('./list-render.mjs');
   results.push(...(await listRender()));
+  const { default: locationShare } = await import('./location-share.mjs');
+  results.push(...(await locationShare()));
   const { default: splashToLogin } = await import('./splash-login.mjs');
   results.push(...(await splashToLogin({ outDir })));
 }

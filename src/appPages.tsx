@@ -15,6 +15,9 @@ const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m
 const MapShowLocationView = lazyPage(() =>
   import('./views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
 );
+const MapShareLocationView = lazyPage(() =>
+  import('./views/map/MapShareLocationView').then((m) => m.MapShareLocationView),
+);
 
 export const pages: Pages = {
   main: () => <MainView />,
@@ -27,12 +30,12 @@ export const pages: Pages = {
   mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
   mapSelectLocation: () => <PlaceholderView title="Area selection" />,
   addRequest: () => <PlaceholderView title="New request" />,
-  mapShareLocation: () => <PlaceholderView title="Location sharing" />,
+  mapShareLocation: (plan) => <MapShareLocationView plan={plan} />,
 };
 
 export const routes: RouteTable = {
   '/login': () => <LoginView />,
-  '/location_view': () => <PlaceholderView title="Location sharing" />,
+  '/location_view': () => <MapShareLocationView />,
 };
 
 export const firstPage = () => <SplashScreenView />;

@@ -1,20 +1,36 @@
 import { AppScope } from './core/AppScope';
 import { sessionEvents } from './core/sessionEvents';
+import { NotificationService } from './services/NotificationService';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
+import {
+  clearLocationSharingMarkers,
+  MapShareLocationViewModel,
+} from './viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
 /** Registers the app-wide objects, in order; each is created on its first lookup. */
 export function createAppScope(): AppScope {
   const scope = new AppScope();
+  // The notification's "Stop Sharing" finds the sharing state through this key.
+  NotificationService.locationSharingKey = MapShareLocationViewModel;
   return scope
     .register(AuthViewModel, () => new AuthViewModel())
     .register(LocalizationManager, () => new LocalizationManager())
+    .register(
+      MapShareLocationViewModel,
+      () => new MapShareLocationViewModel({ requestDetail: () => scope.get(ShowRequestViewModel) }),
+      { session: true },
+    )
     .register(RequestListViewModel, () => new RequestListViewModel(), { session: true })
     .register(
       ShowRequestViewModel,
-      () => new ShowRequestViewModel({ requestList: () => scope.get(RequestListViewModel) }),
+      () =>
+        new ShowRequestViewModel({
+          requestList: () => scope.get(RequestListViewModel),
+          locationSharing: () => scope.get(MapShareLocationViewModel),
+        }),
       { session: true },
     );
 }
@@ -25,5 +41,9 @@ export function createAppScope(): AppScope {
  * Returns the unsubscribe.
  */
 export function bindSessionBoundary(scope: AppScope): () => void {
-  return sessionEvents.subscribe(() => scope.endSession());
+  return sessionEvents.subscribe((event) => {
+    scope.endSession();
+    // The plan being shared belongs to the account that shared it.
+    if (event === 'ended') void clearLocationSharingMarkers();
+  });
 }

@@ -6,6 +6,7 @@ import { authHarness, json, recordLogs } from './testing/authTestHarness';
 import { createFakePlatform } from './testing/fakes/createFakePlatform';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
+import { MapShareLocationViewModel } from './viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
@@ -43,6 +44,7 @@ const events: [string, (h: Harness) => Promise<unknown>][] = [
 const objects: [string, ScopeKey<object>, boolean][] = [
   ['the request list', RequestListViewModel, true],
   ['the request detail', ShowRequestViewModel, true],
+  ['the location sharing state', MapShareLocationViewModel, true],
   ['the login state', AuthViewModel, false],
   ['the interface language', LocalizationManager, false],
 ];

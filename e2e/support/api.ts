@@ -38,6 +38,8 @@ export const dev = {
   fault: (fault: { path: string; method?: string; status?: number; delayMs?: number; count?: number }) =>
     call('POST', `${e2eOrigin}/dev/faults`, fault),
   clearFaults: () => call('DELETE', `${e2eOrigin}/dev/faults`),
+  tracks: (id: number) => call('GET', `${e2eOrigin}/dev/plans/${id}/tracks`),
+  plans: () => call('GET', `${e2eOrigin}/dev/plans`),
   setPlan: (id: number, change: { stateId?: number; activity?: number; execStateId?: number | null }) =>
     call('POST', `${e2eOrigin}/dev/plans/${id}`, change),
 };

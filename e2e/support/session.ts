@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import { e2eOrigin } from './settings';
 
@@ -12,7 +12,16 @@ export interface Session {
 }
 
 /** A phone-sized browser page on the app, recording console errors. */
-export async function openApp(options: { path?: string; extraArgs?: string[] } = {}): Promise<Session> {
+export async function openApp(
+  options: {
+    path?: string;
+    extraArgs?: string[];
+    /** Merged into the phone-sized context (permissions, geolocation, ...). */
+    context?: BrowserContextOptions;
+    /** Runs before the app is loaded (installing the page clock, for one). */
+    beforeLoad?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<Session> {
   const browser = await launchChromium(options.extraArgs);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -20,6 +29,7 @@ export async function openApp(options: { path?: string; extraArgs?: string[] } =
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options.context,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -27,6 +37,7 @@ export async function openApp(options: { path?: string; extraArgs?: string[] } =
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  await options.beforeLoad?.(page);
   await page.goto(e2eOrigin + (options.path ?? '/'));
   return {
     browser,

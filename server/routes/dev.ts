@@ -65,6 +65,17 @@ export async function devRoutes(app: FastifyInstance, ctx: Context, hooks: DevHo
       .all(),
   }));
 
+  // The positions a plan's flight has reported, oldest first, as the tracking endpoint stored them.
+  app.get('/plans/:id/tracks', async (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const plan = findAnyPlan(db, intParam(request.params.id, 'id', { min: 1 }));
+    if (!plan) throw notFound('planNotFound');
+    return {
+      tracks: db
+        .prepare('SELECT latitude, longitude, accuracy, at FROM tracks WHERE plan_id = ? ORDER BY id')
+        .all(plan.id),
+    };
+  });
+
   // The authority's decision: state, activity and execution state of any plan.
   app.post(
     '/plans/:id',

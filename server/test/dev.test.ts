@@ -77,6 +77,28 @@ describe('development controls', () => {
     expect((await call(app, 'POST', '/dev/plans/999', { stateId: 2 })).statusCode).toBe(404);
   });
 
+  it("read back a plan's track reports in the order they came", async () => {
+    const { app } = await open(true);
+    const { token } = await login(app);
+    const { planId, uuid } = await createPlan(app, token);
+    await call(app, 'POST', `/dev/plans/${planId}`, { stateId: 2, activity: 1 });
+    for (const [latitude, accuracy] of [
+      [41.3, 5],
+      [41.30004, 3.5],
+    ]) {
+      const sent = { uuid, latitude, longitude: 69.24, accuracy };
+      expect((await call(app, 'POST', api('/bpla/operator/track'), sent, bearer(token))).statusCode).toBe(
+        200,
+      );
+    }
+    const { tracks } = (await call(app, 'GET', `/dev/plans/${planId}/tracks`)).json();
+    expect(tracks.map((t: { latitude: number; accuracy: number }) => [t.latitude, t.accuracy])).toEqual([
+      [41.3, 5],
+      [41.30004, 3.5],
+    ]);
+    expect((await call(app, 'GET', '/dev/plans/999/tracks')).statusCode).toBe(404);
+  });
+
   it('make the next N requests to a path answer a status, then let requests through', async () => {
     const { app } = await open(true);
     const { token } = await login(app);

@@ -2,6 +2,7 @@ import type { AppInfoApi } from './appInfo';
 import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
 import type { ConnectivityApi } from './connectivity';
+import type { GeolocationApi } from './geolocation';
 import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
@@ -15,6 +16,7 @@ export interface Platform {
   readonly secureStore: KeyValueStore;
   readonly permissions: PermissionsApi;
   readonly locationPermission: LocationPermissionApi;
+  readonly geolocation: GeolocationApi;
   readonly localNotifications: LocalNotificationsApi;
   readonly tileCache: TileCacheApi;
   readonly backgroundTasks: BackgroundTasksApi;

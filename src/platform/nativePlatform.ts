@@ -3,6 +3,7 @@ import { nativeBackgroundTasks } from './backgroundTasks';
 import { nativeBackNavigation } from './backNavigation';
 import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
+import { nativeGeolocation } from './nativeGeolocation';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
@@ -21,6 +22,7 @@ export function createNativePlatform(): Platform {
     secureStore: nativeSecureStore,
     permissions: nativePermissions,
     locationPermission: nativeLocationPermission,
+    geolocation: nativeGeolocation,
     localNotifications: nativeLocalNotifications,
     tileCache: webTileCache,
     backgroundTasks: nativeBackgroundTasks,

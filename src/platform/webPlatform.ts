@@ -2,6 +2,7 @@ import { webAppInfo } from './appInfo';
 import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
 import { webConnectivity } from './connectivity';
+import { webGeolocation } from './geolocation';
 import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
@@ -17,6 +18,7 @@ export function createWebPlatform(): Platform {
     secureStore: new WebSecureStore(),
     permissions: webPermissions,
     locationPermission: webLocationPermission,
+    geolocation: webGeolocation,
     localNotifications: webLocalNotifications,
     tileCache: webTileCache,
     backgroundTasks: webBackgroundTasks,

@@ -4,7 +4,8 @@ import { displayText, NotFoundError } from '../core/ServiceError';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { RequestService } from '../services/RequestService';
-import { getStatusText } from './requestDetailRules';
+import type { SharingScreen } from './MapShareLocationViewModel';
+import { getStatusText, RequestStatus } from './requestDetailRules';
 
 export type PlanDetailService = Pick<RequestService, 'fetchPlanDetail'>;
 export type PlanActionService = Pick<RequestService, 'cancelRequest' | 'deleteRequest'>;
@@ -28,12 +29,26 @@ export interface RequestDetailScreen {
   close(): void;
 }
 
+/** The detail screen as the location hand-off sees it: it can also open the sharing screen. */
+export interface SharingHandOffScreen extends RequestDetailScreen {
+  openMapShareLocation(plan: PlanDetailModel): void;
+}
+
+/** What the hand-off needs of the app-wide sharing state. */
+export interface LocationSharingHandOff {
+  readonly currentUuid: string | null;
+  pauseLocationSharing(screen: SharingScreen): Promise<void>;
+  resetLocationSharing(): unknown;
+}
+
 export interface ShowRequestViewModelDeps {
   readonly service?: PlanDetailService;
   /** A fresh service for each cancel or delete. */
   readonly createActionService?: () => PlanActionService;
   /** Looked up when needed, so the list is not created just because a detail was. */
   readonly requestList: () => RequestListRefresher;
+  /** The sharing state, looked up when the hand-off needs it. */
+  readonly locationSharing?: () => LocationSharingHandOff;
 }
 
 // Deliberately not a text key: this one message reads the same in every language.
@@ -56,12 +71,14 @@ export class ShowRequestViewModel extends ChangeNotifier {
   readonly service: PlanDetailService;
   private readonly _createActionService: () => PlanActionService;
   private readonly _requestList: () => RequestListRefresher;
+  private readonly _locationSharing: (() => LocationSharingHandOff) | null;
 
   constructor(deps: ShowRequestViewModelDeps) {
     super();
     this.service = deps.service ?? new RequestService();
     this._createActionService = deps.createActionService ?? (() => new RequestService());
     this._requestList = deps.requestList;
+    this._locationSharing = deps.locationSharing ?? null;
   }
 
   get plan(): PlanDetailModel | null {
@@ -147,5 +164,57 @@ export class ShowRequestViewModel extends ChangeNotifier {
     } catch (e) {
       screen.showSnackBar(`Error: ${displayText(e)}`);
     }
+  }
+
+  /**
+   * "Start location sharing": a sharing already started for some plan (running or paused) is
+   * paused and cleared once the user agrees, then the sharing screen opens. Never fails.
+   */
+  async handleLocationSharing(screen: SharingHandOffScreen): Promise<void> {
+    try {
+      const sharing = this._locationSharing?.() ?? null;
+      if (sharing && sharing.currentUuid !== null) {
+        const t = screen.texts;
+        const confirmed = await screen.showOkCancelNotificationDialog(
+          t.showRequestView_locationSharingTitle,
+          t.showRequestView_sharingActiveMessage,
+          t.scanView_back,
+          t.scanView_continue,
+        );
+        if (confirmed !== true) return;
+        await sharing.pauseLocationSharing(screen);
+        await sharing.resetLocationSharing();
+      }
+      await this.navigateToMapShareLocationView(screen);
+    } catch (e) {
+      log(`Error in handleLocationSharing: ${displayText(e)}`);
+    }
+  }
+
+  /** Opens the sharing screen for a confirmed plan; any other status is told in a snack bar. */
+  async navigateToMapShareLocationView(screen: SharingHandOffScreen): Promise<void> {
+    this.notifyListeners();
+    const t = screen.texts;
+    try {
+      const plan = this._plan;
+      const stateId = plan?.stateId ?? null;
+      if (plan && stateId === RequestStatus.confirmed) {
+        screen.openMapShareLocation(plan);
+      } else {
+        const status =
+          stateId === RequestStatus.pending
+            ? t.statusPending
+            : stateId === RequestStatus.canceled
+              ? t.statusCanceled
+              : stateId === RequestStatus.rejected
+                ? t.statusRejected
+                : t.statusUnknown;
+        // An absent state text shows as nothing after the status.
+        screen.showSnackBar(`${status}: ${plan?.state ?? ''}`);
+      }
+    } catch (e) {
+      screen.showSnackBar(`${t.errorRetrievingStatus}: ${displayText(e)}`);
+    }
+    this.notifyListeners();
   }
 }

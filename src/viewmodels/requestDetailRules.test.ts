@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu as ru } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz as uz } from '../l10n/appLocalizationsUz';
-import { getStatusText, offeredActions, statusColor } from './requestDetailRules';
+import { getStatusText, offeredActions, offersLocationSharing, statusColor } from './requestDetailRules';
 
 describe('offered actions', () => {
   // stateId, activity, execStateId → red button, execution note
@@ -46,5 +46,16 @@ describe('status table', () => {
   ])('code %s reads %j / %j / %j on %s', (code, english, russian, uzbek, color) => {
     expect([en, ru, uz].map((t) => getStatusText(code, t))).toEqual([english, russian, uzbek]);
     expect(statusColor(code)).toBe(color);
+  });
+});
+
+describe('location sharing offer', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    [null, false],
+    [2, false],
+  ])('activity %s → %s, whatever the status', (activity, offered) => {
+    expect(offersLocationSharing({ activity })).toBe(offered);
   });
 });

@@ -42,6 +42,11 @@ const execStateKeys: Readonly<Record<number, TextKey>> = {
 
 const execCompleted = 4;
 
+/** "Start location sharing" is offered for a plan open for tracking, whatever its status. */
+export function offersLocationSharing({ activity }: Pick<PlanDetailModel, 'activity'>): boolean {
+  return activity === 1;
+}
+
 /** The one red button a plan allows, if any. */
 export type RedAction = 'delete' | 'cancel';
 

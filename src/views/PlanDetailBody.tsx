@@ -3,7 +3,12 @@ import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { planInfoRows } from '../viewmodels/planDetailTexts';
-import { getStatusText, offeredActions, statusColor } from '../viewmodels/requestDetailRules';
+import {
+  getStatusText,
+  offeredActions,
+  offersLocationSharing,
+  statusColor,
+} from '../viewmodels/requestDetailRules';
 import { Icon } from './ionic/Icon';
 import { PlanQrCode } from './PlanQrCode';
 
@@ -11,10 +16,12 @@ interface PlanDetailBodyProps {
   readonly plan: PlanDetailModel;
   readonly t: AppLocalizations;
   readonly onOpenMap: () => void;
+  /** Shown under the heading when the plan offers location sharing. */
+  readonly onStartLocationSharing?: () => void;
 }
 
 /** Everything the detail screen shows of a plan above its action button. */
-export function PlanDetailBody({ plan, t, onOpenMap }: PlanDetailBodyProps) {
+export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing }: PlanDetailBodyProps) {
   const stateId = plan.stateId ?? 0;
   const { execNote } = offeredActions(plan);
   return (
@@ -25,6 +32,11 @@ export function PlanDetailBody({ plan, t, onOpenMap }: PlanDetailBodyProps) {
           {getStatusText(stateId, t)}
         </span>
       </div>
+      {onStartLocationSharing && offersLocationSharing(plan) && (
+        <button type="button" className="start-sharing-button" onClick={onStartLocationSharing}>
+          {t.showRequestView_startLocationSharing}
+        </button>
+      )}
       {execNote && (
         <div className="exec-note-row">
           <span className="exec-note">{t[execNote]}</span>

@@ -5,7 +5,7 @@ import { usePage } from '../core/NavigatorView';
 import { useNotifier } from '../core/useNotifier';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { offeredActions } from '../viewmodels/requestDetailRules';
-import { ShowRequestViewModel, type RequestDetailScreen } from '../viewmodels/ShowRequestViewModel';
+import { ShowRequestViewModel, type SharingHandOffScreen } from '../viewmodels/ShowRequestViewModel';
 import { Refresher } from './ionic/Refresher';
 import { Spinner } from './ionic/Spinner';
 import { Footer } from './ionic/Toolbar';
@@ -38,15 +38,16 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
     setLoadStarted(true);
   }, [vm, planId]);
 
-  const screen = useMemo<RequestDetailScreen>(
+  const screen = useMemo<SharingHandOffScreen>(
     () => ({
       texts: t,
       showSnackBar: (message) => snack(message),
       showOkCancelNotificationDialog: dialogs.showOkCancelNotificationDialog,
       // This page precisely, even if the user has opened the map over it meanwhile.
       close: () => navigator.remove(id),
+      openMapShareLocation: (plan) => void navigator.push(pages.mapShareLocation(plan), 'mapShareLocation'),
     }),
-    [t, snack, dialogs, navigator, id],
+    [t, snack, dialogs, navigator, id, pages],
   );
 
   if (!loadStarted || vm.isLoading) {
@@ -110,6 +111,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
           plan={plan}
           t={t}
           onOpenMap={() => void navigator.push(pages.mapShowLocation(plan), 'mapShowLocation')}
+          onStartLocationSharing={() => void vm.handleLocationSharing(screen)}
         />
       </IonContent>
       {redAction && (

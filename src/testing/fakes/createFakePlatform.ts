@@ -1,6 +1,7 @@
 import type { BackgroundTaskHandler } from '../../platform/backgroundTasks';
 import type { Platform } from '../../platform/Platform';
 import { FakeConnectivity } from './FakeConnectivity';
+import { FakeGeolocation } from './FakeGeolocation';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   readonly secureStore: MemoryKeyValueStore;
   readonly permissions: FakePermissions;
   readonly locationPermission: FakeLocationPermission;
+  readonly geolocation: FakeGeolocation;
   readonly localNotifications: FakeLocalNotifications;
   readonly tileCache: FakeTileCache;
   readonly connectivity: FakeConnectivity;
@@ -31,6 +33,7 @@ export function createFakePlatform(): FakePlatform {
     secureStore: new MemoryKeyValueStore(),
     permissions: new FakePermissions(),
     locationPermission: new FakeLocationPermission(),
+    geolocation: new FakeGeolocation(),
     localNotifications: new FakeLocalNotifications(),
     tileCache: new FakeTileCache(),
     backgroundTasks: {

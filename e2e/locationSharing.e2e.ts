@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAccount, dev, filePlans } from './support/api';
+import { openApp, screenshot, type Session } from './support/session';
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const top = (page: Page) => page.locator('.nav-page-top');
+const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const metresPerDegree = (Math.PI / 180) * 6_371_008.8;
+const home = { latitude: 41.3111, longitude: 69.2797 };
+const north = (metres: number) => ({ ...home, latitude: home.latitude + metres / metresPerDegree });
+
+type Track = { latitude: number; longitude: number; accuracy: number };
+const tracksOf = async (planId: number): Promise<Track[]> => (await dev.tracks(planId)).json.tracks;
+const execStateOf = async (planId: number) =>
+  ((await dev.plans()).json.plans as { planId: number; execStateId: number | null; activity: number }[]).find(
+    (p) => p.planId === planId,
+  );
+
+/** The notifications the app's service worker shows, read back from the worker. */
+function notifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+/** Moves the device (what the page then receives is checked through what the backend gets). */
+const moveTo = (session: Session, point: { latitude: number; longitude: number }) =>
+  session.context.setGeolocation({ ...point, accuracy: 4 });
+
+/** Drags the slide control's knob from its start to the end of its track. */
+async function slideToStart(page: Page) {
+  const knob = top(page).locator('.slide-to-start-knob');
+  const track = top(page).locator('.slide-to-start');
+  const k = (await knob.boundingBox())!;
+  const t = (await track.boundingBox())!;
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
+  }
+  await page.mouse.up();
+}
+
+describe('live location sharing', () => {
+  it('starts by sliding, follows a 20 m walk, pauses, resumes, opens from the notification and stops', async () => {
+    const account = await createAccount('share');
+    const [plan] = await filePlans(account, 1);
+    await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
+
+    session = await openApp({
+      context: { permissions: ['geolocation', 'notifications'], geolocation: { ...home, accuracy: 4 } },
+      // Timers stand still after install() until resume(); fastForward then jumps the heartbeat.
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await page.clock.resume();
+      },
+    });
+    const { page } = session;
+
+    await top(page).getByPlaceholder('Email').fill(account.email);
+    await top(page).getByPlaceholder('Password').fill(account.password);
+    await top(page).getByRole('button', { name: 'Login' }).click();
+    await top(page).locator('.request-card').first().click({ timeout: 15_000 });
+    await top(page).getByRole('button', { name: 'Start location sharing' }).click();
+
+    // Idle: the zone, the device and the slide control.
+    await top(page).getByRole('slider', { name: 'Start location sharing' }).waitFor();
+    await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+    await top(page).locator('.device-marker').waitFor();
+    await expect.poll(() => top(page).locator('path.leaflet-interactive').count()).toBe(1);
+    await screenshot(page, 'share-idle');
+
+    await slideToStart(page);
+    await top(page).getByText('Sharing location').waitFor();
+    await expect.poll(() => tracksOf(plan.planId)).toEqual([expect.objectContaining(home)]);
+    await expect
+      .poll(() => notifications(page))
+      .toEqual([{ title: 'Location Sharing Active', body: 'Your location is being shared', tag: '0' }]);
+    await screenshot(page, 'share-sharing');
+
+    // 20 m north in 4 m steps: the 5 m filter lets every second step through. Each step that
+    // must be sent is waited for; the one at 24 m is sent only if the one at 20 m was not.
+    const latitudes = async () => (await tracksOf(plan.planId)).map((t) => t.latitude);
+    for (const [metres, sent] of [
+      [4, [0]],
+      [8, [0, 8]],
+      [12, [0, 8]],
+      [16, [0, 8, 16]],
+      [20, [0, 8, 16]],
+      [24, [0, 8, 16, 24]],
+    ] as const) {
+      await moveTo(session, north(metres));
+      if (sent.at(-1) === metres) {
+        await expect.poll(latitudes).toEqual(sent.map((m) => north(m).latitude));
+      }
+    }
+
+    // The heartbeat repeats the last point sent.
+    await page.clock.fastForward(60_000);
+    await expect.poll(async () => (await tracksOf(plan.planId)).length).toBe(5);
+    expect((await tracksOf(plan.planId))[4]).toMatchObject(north(24));
+
+    // Pause: the backend is told, the notification goes, nothing more is sent.
+    await top(page).getByRole('button', { name: 'Pause' }).click();
+    await top(page).getByText('Paused', { exact: true }).waitFor();
+    await expect.poll(async () => (await execStateOf(plan.planId))?.execStateId).toBe(3);
+    await expect.poll(() => notifications(page)).toEqual([]);
+    await screenshot(page, 'share-paused');
+    for (const metres of [30, 40]) await moveTo(session, north(metres));
+    await page.clock.fastForward(120_000);
+    await top(page).getByRole('button', { name: 'Resume' }).waitFor();
+    expect(await tracksOf(plan.planId)).toHaveLength(5);
+
+    // Resume is a fresh start from where the device is now.
+    await top(page).getByRole('button', { name: 'Resume' }).click();
+    await top(page).getByText('Sharing location').waitFor();
+    await expect.poll(async () => (await tracksOf(plan.planId)).at(-1)).toMatchObject(north(40));
+    expect(await tracksOf(plan.planId)).toHaveLength(6);
+    await expect.poll(async () => (await notifications(page)).length).toBe(1);
+
+    // Leave the screen; a tap on the notification brings it back over the detail screen.
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Start location sharing' }).waitFor();
+    const worker = session.context.serviceWorkers()[0];
+    // Runs in the worker: its own click handler gets the tap, as from the system's tray.
+    await worker.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+      };
+      const [shown] = await scope.registration.getNotifications();
+      const NotificationEventType = (
+        globalThis as unknown as Record<string, new (...args: unknown[]) => Event>
+      ).NotificationEvent;
+      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification: shown }));
+    });
+    await top(page).getByText('Sharing location').waitFor();
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(3);
+
+    // Stop, after the confirmation: the backend records it, the detail reloads, sharing ends.
+    await top(page).getByRole('button', { name: 'Stop' }).click();
+    await dialog(page).getByText('Do you really want to permanently stop the location sharing?').waitFor();
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+    await screenshot(page, 'share-stop-confirmation');
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await top(page).getByText('execution completed').waitFor();
+    expect(await execStateOf(plan.planId)).toMatchObject({ execStateId: 4, activity: 0 });
+    await expect(top(page).getByRole('button', { name: 'Start location sharing' }).count()).resolves.toBe(0);
+    await expect.poll(() => notifications(page)).toEqual([]);
+    const sent = (await tracksOf(plan.planId)).length;
+    await moveTo(session, north(60));
+    await page.clock.fastForward(120_000);
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
+    expect(await tracksOf(plan.planId)).toHaveLength(sent);
+    expect(session.errors).toEqual([]);
+  });
+});
