@@ -1,5 +1,6 @@
 import { AppScope } from './core/AppScope';
 import { LocalizationManager } from './utils/LocalizationManager';
+import { AddRequestViewModel } from './viewmodels/AddRequestViewModel';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
@@ -15,5 +16,6 @@ export function createAppScope(): AppScope {
       ShowRequestViewModel,
       () => new ShowRequestViewModel({ requestList: () => scope.get(RequestListViewModel) }),
       { session: true },
-    );
+    )
+    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true });
 }
