@@ -23,7 +23,7 @@ export interface ShowRequestViewProps {
 }
 
 /** One request in full, with the action its status allows. */
-export function ShowRequestView({ planId }: ShowRequestViewProps) {
+export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewProps) {
   const t = useAppLocalizations();
   const vm = useNotifier(useAppScope().get(ShowRequestViewModel));
   const { id, navigator } = usePage();
@@ -94,6 +94,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
           plan={plan}
           t={t}
           onOpenMap={() => void navigator.push(pages.mapShowLocation(plan), 'mapShowLocation')}
+          onEdit={hideEdit ? undefined : () => void navigator.push(pages.addRequest(plan), 'addRequest')}
         />
       </IonContent>
       {redAction && (
