@@ -19,11 +19,12 @@ const card = (page: Page, applicationNum: number) =>
 
 /** The snack bars shown so far, oldest first, with their colour. */
 function snacks(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      toasts.map((t) => `${(t as HTMLIonToastElement).color}: ${(t as HTMLIonToastElement).message}`),
-    );
+  return page.locator('ion-toast').evaluateAll((toasts) =>
+    toasts.map((t) => {
+      const toast = t as HTMLElement & { color?: string; message?: string };
+      return `${toast.color}: ${toast.message}`;
+    }),
+  );
 }
 
 async function logIn(page: Page, who: { email: string; password: string }) {
@@ -147,5 +148,143 @@ describe('request form', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(session.errors).toEqual([]);
+  });
+
+  it('on the Add tab shows each failed check in a red snack bar, in order, as the entries fill', async () => {
+    session = await openApp();
+    const { page } = session;
+    await logIn(page, account);
+    await top(page).getByRole('tab', { name: 'Add' }).click();
+    await top(page).locator('.skeleton-form').waitFor();
+    await form(page).getByRole('button', { name: 'Submit' }).waitFor();
+    expect(
+      await form(page)
+        .getByRole('button', { name: /^Flight Start Date/ })
+        .textContent(),
+    ).toBe(tomorrow());
+    expect(await form(page).getByLabel('Email').inputValue()).toBe(account.email);
+    await screenshot(page, 'request-form-en-top');
+    const submit = form(page).getByRole('button', { name: 'Submit' });
+    const expectSnack = async (message: string) => {
+      await submit.click();
+      await expect.poll(async () => (await snacks(page)).at(-1)).toBe(`danger: ${message}`);
+    };
+
+    await expectSnack('Please select at least one BPLA');
+    await form(page).getByRole('button', { name: 'Choose BPLA' }).click();
+    await dialog(page).getByText('Select BPLA').waitFor();
+    await dialog(page).locator('.alert-checkbox-button').first().click();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await form(page).locator('.multi-select-chip').first().waitFor();
+
+    await expectSnack('Invalid flight start date and time');
+    for (const n of [1, 2]) {
+      await form(page)
+        .getByRole('button', { name: `Flight Times (UTC) ${n}: HH:mm` })
+        .click();
+      await page.locator('ion-modal.date-time-picker ion-datetime.datetime-ready').waitFor();
+      await page.waitForTimeout(300); // the picker's entrance animation
+      if (n === 1) await screenshot(page, 'request-form-time-picker');
+      await page.locator('ion-modal.date-time-picker').getByRole('button', { name: 'OK' }).click();
+      await page.locator('ion-modal.date-time-picker').waitFor({ state: 'detached' });
+    }
+    expect(await form(page).locator('.form-times .form-picker span').allTextContents()).toEqual([
+      expect.stringMatching(/^\d\d:\d\d$/),
+      expect.stringMatching(/^\d\d:\d\d$/),
+    ]);
+
+    await expectSnack('The landmark cannot be empty');
+    await form(page).getByLabel('Flight Operation Landmark').fill('Chorsu bazaar');
+    await expectSnack('Please select a district');
+    await form(page).getByLabel('Flight Operation Area').selectOption({ label: 'Tashkent city' });
+    await expect
+      .poll(() => form(page).getByLabel('Flight Operation District').locator('option').count())
+      .toBeGreaterThan(1);
+    await form(page).getByLabel('Flight Operation District').selectOption({ index: 1 });
+
+    await expectSnack('Invalid flight height value');
+    await form(page).getByLabel('Flight height (m)').fill('12.5.3a');
+    expect(await form(page).getByLabel('Flight height (m)').inputValue()).toBe('12.5');
+    await expectSnack('Invalid radius value');
+    await form(page).getByLabel('Flight radius (m)').fill('300');
+    await expectSnack("Invalid coordinates format. Use 'latitude longitude' format");
+
+    // Another purpose and the phone list: Other shows its field, added phones can be removed.
+    await form(page).getByLabel('Flight purpose').selectOption({ label: 'Other' });
+    await form(page).getByLabel('Enter flight purpose').waitFor();
+    await form(page).getByRole('button', { name: 'Add phone number' }).click();
+    await form(page).getByLabel('Additional phone number').fill('+998935550000');
+    expect(await form(page).getByRole('button', { name: 'Remove phone number' }).count()).toBe(1);
+    await form(page).getByLabel('Additional phone number').scrollIntoViewIfNeeded();
+    await screenshot(page, 'request-form-en-filled');
+    await form(page).getByRole('button', { name: 'Remove phone number' }).click();
+    expect(await form(page).getByLabel('Additional phone number').count()).toBe(0);
+
+    // A date picked in the calendar replaces tomorrow and reloads the reference data.
+    await form(page)
+      .getByRole('button', { name: /^Flight Start Date/ })
+      .click();
+    const calendar = page.locator('ion-modal.date-time-picker ion-datetime.datetime-ready');
+    await calendar.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'request-form-date-picker');
+    const today = new Date();
+    await calendar
+      .locator(`.calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"]`)
+      .click();
+    await page.locator('ion-modal.date-time-picker').getByRole('button', { name: 'OK' }).click();
+    const todayText = [today.getDate(), today.getMonth() + 1]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('.');
+    await expect
+      .poll(() =>
+        form(page)
+          .getByRole('button', { name: /^Flight Start Date/ })
+          .textContent(),
+      )
+      .toBe(`${todayText}.${today.getFullYear()}`);
+    await form(page).getByLabel('Flight Operation Landmark').waitFor();
+    expect(await form(page).getByLabel('Flight Operation Landmark').inputValue()).toBe('Chorsu bazaar');
+    expect(session.errors).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Flight Start Date', 'Submit'],
+    ['ru', 'Дата начала выполнения полета', 'Отправить'],
+    ['uz', 'Parvoz boshlanish sanasi', 'Yuborish'],
+  ])('shows the form in %s with nothing cut off at 390 px', async (locale, dateLabel, submitText) => {
+    session = await openApp();
+    const { page } = session;
+    await logIn(page, account);
+    await page.evaluate((code) => localStorage.setItem('pref.locale', code), locale);
+    await page.reload();
+    await top(page).locator('.request-card').first().waitFor({ timeout: 15_000 });
+    await top(page).getByRole('tab').nth(1).click();
+    await form(page).getByText(dateLabel).waitFor();
+    await form(page).getByRole('button', { name: submitText }).waitFor();
+    await form(page).locator('select').nth(3).selectOption({ index: 7 });
+    // Every control lies within the 390 px width; no text overflows its box.
+    const overflow = await form(page).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return (
+            box.width > 0 && (box.right > 390.5 || box.left < -0.5 || el.scrollWidth > el.clientWidth + 1)
+          );
+        })
+        .filter((el) => !(el instanceof HTMLSelectElement) && el.tagName !== 'INPUT')
+        .map((el) => `${el.tagName}.${el.className}`),
+    );
+    expect(overflow).toEqual([]);
+    await screenshot(page, `request-form-${locale}-top`);
+    const content = top(page).locator('ion-content.add-request-view');
+    await content.evaluate((c) =>
+      (c as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 900),
+    );
+    await screenshot(page, `request-form-${locale}-middle`);
+    await content.evaluate((c) =>
+      (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+    await screenshot(page, `request-form-${locale}-bottom`);
   });
 });

@@ -116,7 +116,11 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
           {vm.selectedPurpose === t.addRequestView_other && (
             <>
               <Label>{t.addRequestView_enterPurpose}</Label>
-              <BoundTextField text={vm.otherPurposeText} hint={t.addRequestView_purposeHint} />
+              <BoundTextField
+                text={vm.otherPurposeText}
+                hint={t.addRequestView_purposeHint}
+                label={t.addRequestView_enterPurpose}
+              />
             </>
           )}
           <Label>{t.addRequestView_operatorName}</Label>

@@ -38,14 +38,26 @@ export function BoundTextField({
   trailing,
 }: BoundTextFieldProps) {
   useNotifier(text);
+  if (readOnly) {
+    // Shown in full, wrapped: a permit or contract line is often wider than the screen.
+    return (
+      <div
+        className="form-field form-field-filled form-field-readonly"
+        role="textbox"
+        aria-readonly
+        aria-label={label ?? hint}
+      >
+        <span className={text.text ? undefined : 'form-placeholder'}>{text.text || hint}</span>
+      </div>
+    );
+  }
   return (
-    <label className={`form-field form-field-${look}${readOnly ? ' form-field-readonly' : ''}`}>
+    <label className={`form-field form-field-${look}`}>
       <input
         type={type}
         inputMode={inputMode}
         placeholder={hint}
         aria-label={label ?? hint}
-        readOnly={readOnly}
         value={text.text}
         onChange={(e) => (text.text = filter ? filter(e.target.value) : e.target.value)}
       />
