@@ -12,14 +12,9 @@ import { Preferences } from '../platform/preferences';
 import { RequestService } from '../services/RequestService';
 import { dmsToDecimal, formatLatitude, formatLongitude, readArea, writeArea } from './coordinateTexts';
 import { EditableText } from './EditableText';
-import { formatHHmm, formatYmd, parseHourMinute, todayAt } from './formDates';
-import {
-  planAgreementLine,
-  planArea,
-  planPermissionLine,
-  prepareDataAgreementLine,
-  prepareDataPermissionLine,
-} from './planAutoFill';
+import { formatHHmm, formatYmd } from './formDates';
+import { fillFromPlan } from './fillFromPlan';
+import { prepareDataAgreementLine, prepareDataPermissionLine } from './planAutoFill';
 import { checkPlan, type PlanForm } from './planBody';
 
 export type AddRequestService = Pick<
@@ -349,62 +344,8 @@ export class AddRequestViewModel extends ChangeNotifier {
   /** Copies a plan into the form, to be filed again for tomorrow. */
   async autoFillWithPlanDetail(plan: PlanDetailModel, context: FormScreen): Promise<void> {
     if (this.isDisposed) return;
-    const t = context.texts;
     void this._reload(context, new Date(Date.now() + dayMs));
-    this.applicantText.text = plan.applicant ?? '';
-    this.emailText.text = plan.email ?? '';
-    this.notesText.text = plan.notes ?? '';
-    this.landmarkText.text = plan.flightArea ?? '';
-    this.permissionText.text = planPermissionLine(plan.permission);
-    this.agreementText.text = planAgreementLine(plan.agreement);
-    const from = plan.timeFrom === null ? null : parseHourMinute(plan.timeFrom);
-    if (from) this.flightStartDateTime = todayAt(from.hour, from.minute);
-    const to = plan.timeTo === null ? null : parseHourMinute(plan.timeTo);
-    if (to) this.flightEndDateTime = todayAt(to.hour, to.minute);
-
-    const region =
-      plan.regionCode === null ? undefined : this.regions.find((r) => r.code === plan.regionCode);
-    if (region) {
-      this.selectedRegion = region;
-      this.notifyListeners();
-      await this.loadDistricts(region.code);
-      if (this.isDisposed) return;
-    } else {
-      this.selectedRegion = null;
-      this.districts = [];
-      this.selectedDistrict = null;
-    }
-    this.selectedDistrict =
-      plan.districtCode === null ? null : (this.districts.find((d) => d.code === plan.districtCode) ?? null);
-
-    let area;
-    try {
-      area = planArea(plan);
-    } catch (e) {
-      log(`The plan's coordinates could not be read: ${displayText(e)}`);
-      this.notifyListeners();
-      return;
-    }
-    if (area) {
-      this.selectedRouteType = area.routeType;
-      if (area.coordinatesText !== undefined) this.coordinatesText.text = area.coordinatesText;
-      if (area.radiusText !== undefined) this.radiusText.text = area.radiusText;
-    }
-    if (plan.mAltitude !== null) this.heightText.text = String(plan.mAltitude);
-    const bplaIds = new Set(plan.bplaList.map((b) => b.id));
-    this.setBpla(this.bplaList.filter((b) => b.id !== null && bplaIds.has(b.id)));
-    const operatorIds = new Set(plan.operatorList.map((o) => o.id));
-    this.setOperators(this.operatorList.filter((o) => o.id !== null && operatorIds.has(o.id)));
-    const other = t.addRequestView_other;
-    if (plan.purpose !== null && this.purposeList.includes(plan.purpose)) {
-      this.selectedPurpose = plan.purpose;
-      this.otherPurposeText.clear();
-    } else {
-      this.selectedPurpose = other;
-      this.otherPurposeText.text = plan.purpose ?? '';
-      if (!this.purposeList.includes(other)) this.purposeList = [...this.purposeList, other];
-    }
-    this.notifyListeners();
+    await fillFromPlan(this, plan, context.texts);
   }
 
   /** Checks, files and, on success, empties the form. Never throws; one filing at a time. */
