@@ -12,6 +12,7 @@ const RegistrationView = lazyPage(() =>
 const SettingsView = lazyPage(() => import('./views/sideMenu/SettingsView').then((m) => m.SettingsView));
 const AboutAppView = lazyPage(() => import('./views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
 const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m) => m.ShowRequestView));
+const AddRequestView = lazyPage(() => import('./views/home/AddRequestView').then((m) => m.AddRequestView));
 const MapShowLocationView = lazyPage(() =>
   import('./views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
 );
@@ -29,7 +30,7 @@ export const pages: Pages = {
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
   mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
   mapSelectLocation: () => <PlaceholderView title="Area selection" />,
-  addRequest: () => <PlaceholderView title="New request" />,
+  addRequest: (plan) => <AddRequestView plan={plan} />,
   mapShareLocation: (plan) => <MapShareLocationView plan={plan} />,
 };
 

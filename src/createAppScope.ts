@@ -2,6 +2,7 @@ import { AppScope } from './core/AppScope';
 import { sessionEvents } from './core/sessionEvents';
 import { NotificationService } from './services/NotificationService';
 import { LocalizationManager } from './utils/LocalizationManager';
+import { AddRequestViewModel } from './viewmodels/AddRequestViewModel';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
 import {
   clearLocationSharingMarkers,
@@ -32,7 +33,8 @@ export function createAppScope(): AppScope {
           locationSharing: () => scope.get(MapShareLocationViewModel),
         }),
       { session: true },
-    );
+    )
+    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true });
 }
 
 /**

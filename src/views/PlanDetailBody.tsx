@@ -1,4 +1,4 @@
-import { chevronDown, chevronUp, eyeOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, createOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
@@ -18,16 +18,25 @@ interface PlanDetailBodyProps {
   readonly onOpenMap: () => void;
   /** Shown under the heading when the plan offers location sharing. */
   readonly onStartLocationSharing?: () => void;
+  /** Opens the form on a copy of the plan; without it the heading has no edit icon. */
+  readonly onEdit?: () => void;
 }
 
 /** Everything the detail screen shows of a plan above its action button. */
-export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing }: PlanDetailBodyProps) {
+export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onEdit }: PlanDetailBodyProps) {
   const stateId = plan.stateId ?? 0;
   const { execNote } = offeredActions(plan);
   return (
     <div className="plan-detail">
       <div className="plan-heading">
-        <h1 className="plan-number">№ {plan.applicationNum ?? 'N/A'}</h1>
+        <div className="plan-number-line">
+          <h1 className="plan-number">№ {plan.applicationNum ?? 'N/A'}</h1>
+          {onEdit && (
+            <button type="button" className="plan-edit" aria-label={t.showRequestView_edit} onClick={onEdit}>
+              <Icon icon={createOutline} aria-hidden />
+            </button>
+          )}
+        </div>
         <span className="plan-status-chip" style={{ background: statusColor(stateId) }}>
           {getStatusText(stateId, t)}
         </span>

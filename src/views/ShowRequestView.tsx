@@ -23,7 +23,7 @@ export interface ShowRequestViewProps {
 }
 
 /** One request in full, with the action its status allows. */
-export function ShowRequestView({ planId }: ShowRequestViewProps) {
+export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewProps) {
   const t = useAppLocalizations();
   const vm = useNotifier(useAppScope().get(ShowRequestViewModel));
   const { id, navigator } = usePage();
@@ -112,6 +112,7 @@ export function ShowRequestView({ planId }: ShowRequestViewProps) {
           t={t}
           onOpenMap={() => void navigator.push(pages.mapShowLocation(plan), 'mapShowLocation')}
           onStartLocationSharing={() => void vm.handleLocationSharing(screen)}
+          onEdit={hideEdit ? undefined : () => void navigator.push(pages.addRequest(plan), 'addRequest')}
         />
       </IonContent>
       {redAction && (

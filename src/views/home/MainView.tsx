@@ -8,6 +8,7 @@ import { Icon } from '../ionic/Icon';
 import { MenuButton } from '../ionic/Menu';
 import { Header, Toolbar, ToolbarButtons } from '../ionic/Toolbar';
 import { usePages } from '../pages';
+import { AddRequestView } from './AddRequestView';
 import { MainDrawer } from './MainDrawer';
 import { ProfileView } from './ProfileView';
 import { RequestListView } from './RequestListView';
@@ -27,7 +28,7 @@ function _buildScreen(index: number): ReactElement {
     case 0:
       return <RequestListView />;
     case 1:
-      return <div className="tab-screen" data-tab="add" />;
+      return <AddRequestView />;
     case 3:
       return <ProfileView />;
     default:

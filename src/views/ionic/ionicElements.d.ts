@@ -12,7 +12,13 @@
  * event name listens to exactly that event: `onionRefresh` hears "ionRefresh" (`onIonRefresh`
  * would listen to "IonRefresh", which is never fired).
  */
-import type { IonRefresherCustomEvent, JSX as IonicJSX, RefresherEventDetail } from '@ionic/core';
+import type {
+  DatetimeChangeEventDetail,
+  IonDatetimeCustomEvent,
+  IonRefresherCustomEvent,
+  JSX as IonicJSX,
+  RefresherEventDetail,
+} from '@ionic/core';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 /**
@@ -40,6 +46,11 @@ declare module 'react' {
         { onionRefresh?: (event: IonRefresherCustomEvent<RefresherEventDetail>) => void }
       >;
       'ion-refresher-content': IonicElement<IonicJSX.IonRefresherContent, HTMLIonRefresherContentElement>;
+      'ion-datetime': IonicElement<
+        IonicJSX.IonDatetime,
+        HTMLIonDatetimeElement,
+        { onionChange?: (event: IonDatetimeCustomEvent<DatetimeChangeEventDetail>) => void }
+      >;
       'ion-menu': IonicElement<IonicJSX.IonMenu, HTMLIonMenuElement>;
       'ion-menu-button': IonicElement<IonicJSX.IonMenuButton, HTMLIonMenuButtonElement>;
       'ion-menu-toggle': IonicElement<IonicJSX.IonMenuToggle, HTMLIonMenuToggleElement>;

@@ -1,0 +1,474 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
+import { displayText } from '../core/ServiceError';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
+import type { PlanDetailModel } from '../models/PlanDetailModel';
+import type { Bpla, Operator, PrepareData } from '../models/PrepareModel';
+import type { DistrictModel } from '../models/DistrictModel';
+import type { RegionModel } from '../models/RegionModel';
+import { platform } from '../platform/currentPlatform';
+import { Preferences } from '../platform/preferences';
+import { RequestService } from '../services/RequestService';
+import { dmsToDecimal, formatLatitude, formatLongitude, readArea, writeArea } from './coordinateTexts';
+import { EditableText } from './EditableText';
+import { formatHHmm, formatYmd } from './formDates';
+import { fillFromPlan } from './fillFromPlan';
+import { prepareDataAgreementLine, prepareDataPermissionLine } from './planAutoFill';
+import { checkPlan, type PlanForm } from './planBody';
+
+export type AddRequestService = Pick<
+  RequestService,
+  'fetchPrepareData' | 'fetchRegions' | 'fetchDistricts' | 'submitBplaPlan'
+>;
+
+/** The form screen as the view-model sees it: its texts and its red snack bar. */
+export interface FormScreen {
+  readonly texts: AppLocalizations;
+  showErrorSnackBar(message: string): void;
+}
+
+export type SubmitOutcome =
+  | {
+      readonly status: 'success';
+      readonly message: string;
+      readonly applicationNum: string;
+      readonly planId: string;
+    }
+  | { readonly status: 'error'; readonly message: string }
+  /** A submission was in flight already; nothing was checked or sent. */
+  | { readonly status: 'busy' };
+
+export interface AddRequestViewModelDeps {
+  readonly service?: AddRequestService;
+  readonly preferences?: Pick<Preferences, 'get'>;
+}
+
+/** The wait before reference data is asked for, so quick successive date picks ask once. */
+export const loadDelayMs = 500;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The new-request form: reference data for the plan date, the entries, the area texts, filing.
+ * App-wide and account-bound: the tab and a form opened from a plan share this one instance.
+ */
+export class AddRequestViewModel extends ChangeNotifier {
+  readonly requestService: AddRequestService;
+  private readonly _preferences: Pick<Preferences, 'get'>;
+  private _buildContext: FormScreen | null = null;
+  private readonly _openScreens: FormScreen[] = [];
+  isLoading = false;
+  isSubmitting = false;
+  isCoordinatesExpanded = false;
+  readonly applicantText = new EditableText();
+  readonly emailText = new EditableText();
+  readonly notesText = new EditableText();
+  readonly coordinatesText = new EditableText();
+  readonly radiusText = new EditableText();
+  readonly heightText = new EditableText();
+  readonly permissionText = new EditableText();
+  readonly agreementText = new EditableText();
+  readonly landmarkText = new EditableText();
+  readonly otherPurposeText = new EditableText();
+  operatorPhoneTexts: readonly EditableText[] = [];
+  additionalPhoneTexts: readonly EditableText[] = [];
+  readonly routeTypes: readonly RouteType[] = ['circle', 'polygon', 'line'];
+  selectedRouteType: RouteType = 'circle';
+  bplaList: readonly Bpla[] = [];
+  purposeList: readonly string[] = [];
+  operatorList: readonly Operator[] = [];
+  regions: readonly RegionModel[] = [];
+  districts: readonly DistrictModel[] = [];
+  planDate: Date | null = null;
+  flightStartDateTime: Date | null = null;
+  flightEndDateTime: Date | null = null;
+  selectedBpla: readonly Bpla[] = [];
+  selectedPurpose: string | null = null;
+  selectedOperators: readonly Operator[] = [];
+  selectedRegion: RegionModel | null = null;
+  selectedDistrict: DistrictModel | null = null;
+  prepareData: PrepareData | null = null;
+  errorMessage: string | null = null;
+  // Loads are not cancelled on the wire; each kind keeps a counter, and only the answer to the
+  // latest request of its kind is kept (an earlier date's slower answer would overwrite it).
+  private _loadSeq = 0;
+  private _regionsSeq = 0;
+  private _districtsSeq = 0;
+  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  constructor(deps: AddRequestViewModelDeps = {}) {
+    super();
+    this.requestService = deps.service ?? new RequestService();
+    this._preferences = deps.preferences ?? new Preferences(platform().preferenceStore);
+  }
+
+  /**
+   * A form screen tells it is open until the returned function is called. The reload after a
+   * submission or a refresh goes to an open screen, never to one that has closed since.
+   */
+  attachScreen(screen: FormScreen): () => void {
+    this._openScreens.push(screen);
+    return () => {
+      const index = this._openScreens.lastIndexOf(screen);
+      if (index >= 0) this._openScreens.splice(index, 1);
+    };
+  }
+
+  get selectedBplaIds(): number[] {
+    return this.selectedBpla.flatMap((b) => (b.id === null ? [] : [b.id]));
+  }
+
+  get selectedOperatorIds(): number[] {
+    return this.selectedOperators.flatMap((o) => (o.id === null ? [] : [o.id]));
+  }
+
+  // ---- Reference data ----
+
+  async updateStartDate(context: FormScreen, date: Date): Promise<void> {
+    if (this.isDisposed) return;
+    const load = ++this._loadSeq;
+    this._buildContext = context;
+    this.planDate = date;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await this.initializeData(context, formatYmd(date), load);
+    } catch (e) {
+      if (!this._isLatestLoad(load)) {
+        log(`Dropped the failure of an earlier reference data load: ${displayText(e)}`);
+        return;
+      }
+      // Shown in Russian whatever the interface language.
+      this.errorMessage = `Ошибка загрузки данных: ${displayText(e)}`;
+      try {
+        context.showErrorSnackBar(this.errorMessage);
+      } catch (snackError) {
+        this.isLoading = false;
+        this.notifyListeners();
+        throw snackError;
+      }
+    }
+    if (!this._isLatestLoad(load)) return;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The load itself, run by `updateStartDate`; a later load makes this one's answers void. */
+  async initializeData(context: FormScreen, dateText: string, load = this._loadSeq): Promise<void> {
+    const t = context.texts;
+    if (!(await this._wait(loadDelayMs)) || !this._isLatestLoad(load)) return;
+    const applicant = await this._preferences.get('applicant');
+    if (!(await this.loadPrepare(dateText, load))) return;
+    const data = this.prepareData!;
+    this.applicantText.text = applicant ?? '';
+    this.emailText.text = data.email;
+    this.bplaList = data.bplaList;
+    this.operatorList = data.operatorList;
+    // The parsed list is frozen and shared; the Other entry goes onto a copy of it.
+    const other = t.addRequestView_other;
+    this.purposeList = data.purposeList.includes(other)
+      ? [...data.purposeList]
+      : [...data.purposeList, other];
+    this.permissionText.text = prepareDataPermissionLine(data.permission);
+    this.agreementText.text = prepareDataAgreementLine(data.agreement);
+    this.notifyListeners();
+  }
+
+  /** True when the answer was kept; a fetch failure propagates. */
+  async loadPrepare(dateText: string, load = this._loadSeq): Promise<boolean> {
+    const data = await this.requestService.fetchPrepareData(dateText);
+    if (!this._isLatestLoad(load)) {
+      log(`Dropped the reference data for ${dateText}: a later load has started`);
+      return false;
+    }
+    this.prepareData = data;
+    await this.loadRegions();
+    this.notifyListeners();
+    return this._isLatestLoad(load);
+  }
+
+  async loadRegions(): Promise<void> {
+    const seq = ++this._regionsSeq;
+    try {
+      const regions = await this.requestService.fetchRegions();
+      if (seq !== this._regionsSeq || this.isDisposed) return;
+      this.regions = regions;
+    } catch (e) {
+      if (seq !== this._regionsSeq || this.isDisposed) return;
+      log(`Error loading regions: ${displayText(e)}`);
+      this.errorMessage = 'Ошибка при получении регионов';
+    }
+    this.notifyListeners();
+  }
+
+  async loadDistricts(regionCode: string): Promise<void> {
+    const seq = ++this._districtsSeq;
+    try {
+      const districts = await this.requestService.fetchDistricts(regionCode);
+      if (seq !== this._districtsSeq || this.isDisposed) return;
+      this.districts = districts;
+    } catch (e) {
+      if (seq !== this._districtsSeq || this.isDisposed) return;
+      log(`Error loading districts: ${displayText(e)}`);
+      this.errorMessage = 'Ошибка при получении районов';
+    }
+    this.notifyListeners();
+  }
+
+  // ---- Setters ----
+
+  setSelectedRegion(region: RegionModel): void {
+    this.selectedRegion = region;
+    void this.loadDistricts(region.code);
+    this.selectedDistrict = null;
+    this.notifyListeners();
+  }
+
+  setSelectedDistrict(district: DistrictModel): void {
+    this.selectedDistrict = district;
+    this.notifyListeners();
+  }
+
+  setSelectedRouteType(type: RouteType): void {
+    this.selectedRouteType = type;
+    this.coordinatesText.clear();
+    this.radiusText.clear();
+    this.notifyListeners();
+  }
+
+  setPurpose(purpose: string, t: AppLocalizations): void {
+    this.selectedPurpose = purpose;
+    if (purpose !== t.addRequestView_other) this.otherPurposeText.clear();
+    this.notifyListeners();
+  }
+
+  setBpla(list: readonly Bpla[]): void {
+    this.selectedBpla = list;
+    this.notifyListeners();
+  }
+
+  setOperators(list: readonly Operator[]): void {
+    this.selectedOperators = list;
+    for (const text of this.operatorPhoneTexts) text.dispose();
+    this.operatorPhoneTexts = list.map((operator) => new EditableText(operator.phone ?? ''));
+    this.notifyListeners();
+  }
+
+  addAdditionalPhone(): void {
+    this.additionalPhoneTexts = [...this.additionalPhoneTexts, new EditableText()];
+    this.notifyListeners();
+  }
+
+  removeAdditionalPhone(text: EditableText): void {
+    this.additionalPhoneTexts = this.additionalPhoneTexts.filter((t) => t !== text);
+    text.dispose();
+    this.notifyListeners();
+  }
+
+  toggleCoordinatesExpanded(): void {
+    this.isCoordinatesExpanded = !this.isCoordinatesExpanded;
+    this.notifyListeners();
+  }
+
+  updateFlightStartDateTime(dateTime: Date): void {
+    this.flightStartDateTime = dateTime;
+    this.notifyListeners();
+  }
+
+  updateFlightEndDateTime(dateTime: Date): void {
+    this.flightEndDateTime = dateTime;
+    this.notifyListeners();
+  }
+
+  formatTimeToHHmm(dateTime: Date | null): string {
+    return formatHHmm(dateTime);
+  }
+
+  // ---- Area ----
+
+  getCurrentCoordinates(): InitialArea {
+    return readArea(this.selectedRouteType, this.coordinatesText.text, this.radiusText.text);
+  }
+
+  updateCoordinatesAndRadius(coordinates: FlightArea['coordinates'], radius: number | null): void {
+    const texts = writeArea(this.selectedRouteType, coordinates, radius);
+    if (texts) {
+      this.coordinatesText.text = texts.coordinatesText;
+      if (texts.radiusText !== undefined) this.radiusText.text = texts.radiusText;
+    }
+    this.notifyListeners();
+  }
+
+  _formatLatitude(value: number): string {
+    return formatLatitude(value);
+  }
+
+  _formatLongitude(value: number): string {
+    return formatLongitude(value);
+  }
+
+  dmsToDecimal(text: string): number {
+    return dmsToDecimal(text);
+  }
+
+  // ---- Clearing, copying, filing ----
+
+  clearFields(): void {
+    if (this.isDisposed) return;
+    const context = this._openContext();
+    if (context && this.planDate) void this._reload(context, this.planDate);
+    for (const text of [
+      this.emailText,
+      this.notesText,
+      this.coordinatesText,
+      this.radiusText,
+      this.heightText,
+      this.landmarkText,
+    ]) {
+      text.clear();
+    }
+    for (const text of [...this.operatorPhoneTexts, ...this.additionalPhoneTexts]) text.dispose();
+    this.operatorPhoneTexts = [];
+    this.additionalPhoneTexts = [];
+    this.flightStartDateTime = null;
+    this.flightEndDateTime = null;
+    this.selectedBpla = [];
+    this.selectedOperators = [];
+    this.selectedRegion = null;
+    this.selectedDistrict = null;
+    this.selectedPurpose = null;
+    this.notifyListeners();
+  }
+
+  /** Copies a plan into the form, to be filed again for tomorrow. */
+  async autoFillWithPlanDetail(plan: PlanDetailModel, context: FormScreen): Promise<void> {
+    if (this.isDisposed) return;
+    void this._reload(context, new Date(Date.now() + dayMs));
+    await fillFromPlan(this, plan, context.texts);
+  }
+
+  /** Checks, files and, on success, empties the form. Never throws; one filing at a time. */
+  async submitRequest(context: FormScreen): Promise<SubmitOutcome> {
+    if (this.isSubmitting) return { status: 'busy' };
+    const t = context.texts;
+    const checked = checkPlan(this._planForm(t), t);
+    if (!checked.ok) return { status: 'error', message: checked.message };
+    this._setSubmitting(true);
+    try {
+      const body = checked.build(await this._preferences.get('userId'));
+      const answer = await this.requestService.submitBplaPlan(body);
+      if (answer.status === 200 && 'data' in answer) {
+        const { applicationNum, planId } = (answer.data ?? {}) as Record<string, unknown>;
+        if (!Number.isInteger(applicationNum) || !Number.isInteger(planId)) {
+          throw new TypeError('The answer has no integer "applicationNum" and "planId"');
+        }
+        this.clearFields();
+        return {
+          status: 'success',
+          message: t.addRequestView_requestSent,
+          applicationNum: String(applicationNum),
+          planId: String(planId),
+        };
+      }
+      if (typeof answer.message !== 'string') throw new TypeError('The refusal has no text message');
+      return { status: 'error', message: answer.message };
+    } catch (e) {
+      log(`Error while sending the plan: ${displayText(e)}`);
+      return { status: 'error', message: t.addRequestView_sendError };
+    } finally {
+      this._setSubmitting(false);
+    }
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    this._loadSeq++;
+    this._regionsSeq++;
+    this._districtsSeq++;
+    for (const [timer, release] of this._waits) {
+      clearTimeout(timer);
+      release();
+    }
+    this._waits.clear();
+    for (const text of this._allTexts()) text.dispose();
+    this._openScreens.length = 0;
+  }
+
+  // ---- Internals ----
+
+  /** A load started without waiting for it; its only failure (no snack bar) goes to the log. */
+  private _reload(context: FormScreen, date: Date): Promise<void> {
+    return this.updateStartDate(context, date).catch((e) => log(`Reload failed: ${displayText(e)}`));
+  }
+
+  /** The screen of the last date change if it is still open, else the screen opened last. */
+  private _openContext(): FormScreen | null {
+    const open = this._openScreens;
+    if (this._buildContext && open.includes(this._buildContext)) return this._buildContext;
+    return open[open.length - 1] ?? this._buildContext;
+  }
+
+  private _isLatestLoad(load: number): boolean {
+    return !this.isDisposed && load === this._loadSeq;
+  }
+
+  private _planForm(t: AppLocalizations): PlanForm {
+    return {
+      planDate: this.planDate,
+      bplaIds: this.selectedBplaIds,
+      hasBpla: this.selectedBpla.length > 0,
+      flightStartDateTime: this.flightStartDateTime,
+      flightEndDateTime: this.flightEndDateTime,
+      landmark: this.landmarkText.text,
+      districtCode: this.selectedDistrict?.code ?? null,
+      height: this.heightText.text,
+      routeType: this.selectedRouteType,
+      coordinates: this.coordinatesText.text,
+      radius: this.radiusText.text,
+      purpose: this.selectedPurpose,
+      otherPurpose: this.otherPurposeText.text,
+      otherEntry: t.addRequestView_other,
+      operatorIds: this.selectedOperatorIds,
+      hasOperators: this.selectedOperators.length > 0,
+      phones: [...this.operatorPhoneTexts, ...this.additionalPhoneTexts].map((p) => p.text),
+      email: this.emailText.text,
+      notes: this.notesText.text,
+    };
+  }
+
+  private _setSubmitting(value: boolean): void {
+    this.isSubmitting = value;
+    this.notifyListeners();
+  }
+
+  private _allTexts(): EditableText[] {
+    return [
+      this.applicantText,
+      this.emailText,
+      this.notesText,
+      this.coordinatesText,
+      this.radiusText,
+      this.heightText,
+      this.permissionText,
+      this.agreementText,
+      this.landmarkText,
+      this.otherPurposeText,
+      ...this.operatorPhoneTexts,
+      ...this.additionalPhoneTexts,
+    ];
+  }
+
+  /** Resolves true after `ms`, or false as soon as the view-model is disposed. */
+  private _wait(ms: number): Promise<boolean> {
+    if (this.isDisposed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._waits.delete(timer);
+        resolve(true);
+      }, ms);
+      this._waits.set(timer, () => resolve(false));
+    });
+  }
+}

@@ -1,0 +1,184 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement, StrictMode, useEffect } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../core/AppNavigator';
+import { AppScope } from '../../core/AppScope';
+import { usePage } from '../../core/NavigatorView';
+import { setLogSink, type LogSink } from '../../core/log';
+import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
+import { PlanDetailModel } from '../../models/PlanDetailModel';
+import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
+import { DistrictModel } from '../../models/DistrictModel';
+import { bplaA, opOther, prepareFor, setUp } from '../../testing/addRequestHarness';
+import { renderNavigator, stubPages } from '../../testing/renderNavigator';
+import { AddRequestViewModel } from '../../viewmodels/AddRequestViewModel';
+import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
+import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
+import { ShowRequestView } from '../ShowRequestView';
+import { AddRequestView } from './AddRequestView';
+
+const user = userEvent.setup();
+let sink: LogSink;
+beforeAll(() => {
+  sink = setLogSink(() => {});
+});
+afterAll(() => setLogSink(sink));
+afterEach(() => document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove()));
+
+/** The area screen as a stand-in: records how it was opened and closes with `answer`. */
+function mapStandIn(opened: [RouteType, InitialArea][], answer: FlightArea | undefined) {
+  return (routeType: RouteType, area: InitialArea) => {
+    opened.push([routeType, area]);
+    function Closer() {
+      const { navigator } = usePage();
+      useEffect(() => {
+        navigator.pop(answer);
+      }, [navigator]);
+      return null;
+    }
+    return createElement(Closer);
+  };
+}
+
+/** The form tab over a hand-answered service, its first load answered. */
+async function openTab(pages = stubPages(), strict = false) {
+  const hand = setUp();
+  const refreshes: number[] = [];
+  const scope = new AppScope()
+    .register(AddRequestViewModel, () => hand.vm)
+    .register(RequestListViewModel, () => ({ refreshRequests: () => refreshes.push(1) }) as never);
+  const navigator = new AppNavigator();
+  const tab = createElement(AddRequestView);
+  navigator.setRoot(strict ? createElement(StrictMode, null, tab) : tab, 'tab');
+  renderNavigator(navigator, { scope, pages });
+  await waitFor(() => expect(hand.prepares).toHaveLength(1), { timeout: 2000 });
+  await act(async () => hand.prepares[0].resolve(prepareFor('ops@sky.uz')));
+  await screen.findByRole('button', { name: 'Submit' });
+  return { ...hand, navigator, refreshes };
+}
+
+describe('AddRequestView', () => {
+  it('opens once under StrictMode, with tomorrow and the reference data', async () => {
+    const { prepares, vm } = await openTab(stubPages(), true);
+    expect(prepares).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: 'Requester Name' })).toHaveTextContent('Sky LLC');
+    expect(vm.planDate!.getTime() - Date.now()).toBeGreaterThan(23 * 3600_000);
+  });
+
+  it.each([
+    [
+      'circle',
+      '41.31108 69.24056',
+      '500',
+      { coordinates: { latitude: 41.31108, longitude: 69.24056 }, radius: 500 },
+    ],
+    // A circle without a radius is no usable area: the map opens on nothing.
+    ['circle', '41.31108 69.24056', '', null],
+    [
+      'line',
+      '41.1 69.1;\n41.2 69.2;',
+      '',
+      [
+        { latitude: 41.1, longitude: 69.1 },
+        { latitude: 41.2, longitude: 69.2 },
+      ],
+    ],
+  ] as const)(
+    'the Map button opens the %s area %j (radius %j) as %j',
+    async (routeType, text, radius, area) => {
+      const opened: [RouteType, InitialArea][] = [];
+      const { vm } = await openTab(stubPages({ mapSelectLocation: mapStandIn(opened, undefined) }));
+      act(() => vm.setSelectedRouteType(routeType));
+      act(() => {
+        vm.coordinatesText.text = text;
+        vm.radiusText.text = radius;
+      });
+      await user.click(screen.getByRole('button', { name: 'Map' }));
+      await waitFor(() => expect(opened).toEqual([[routeType, area]]));
+      // Closed without a result: nothing changes.
+      expect(vm.coordinatesText.text).toBe(text);
+    },
+  );
+
+  it('stores the area the map screen returns', async () => {
+    const answer: FlightArea = { coordinates: { latitude: 41.3, longitude: 69.2 }, radius: 150.6 };
+    const { vm } = await openTab(stubPages({ mapSelectLocation: mapStandIn([], answer) }));
+    await user.click(screen.getByRole('button', { name: 'Map' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('coordinates-text')).toHaveTextContent('41.30000 69.20000'),
+    );
+    expect(vm.radiusText.text).toBe('151');
+    expect(screen.getByRole('textbox', { name: 'Flight radius (m)' })).toHaveValue('151');
+  });
+
+  it('refusals show in a red snack bar; a filing shows busy, then its number, then refreshes the list', async () => {
+    const { vm, submits, refreshes } = await openTab();
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe(
+        'Please select at least one BPLA',
+      ),
+    );
+    expect(document.querySelector('ion-toast')).toHaveClass('snack-error');
+    act(() => {
+      vm.setBpla([bplaA]);
+      vm.updateFlightStartDateTime(new Date());
+      vm.updateFlightEndDateTime(new Date());
+      vm.landmarkText.text = 'Chorsu';
+      vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
+      vm.heightText.text = '120';
+      vm.coordinatesText.text = '41.3 69.2';
+      vm.radiusText.text = '500';
+      vm.setPurpose('Survey', appLocalizationsEn);
+      vm.setOperators([opOther]);
+    });
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    await user.click(submit);
+    await waitFor(() => expect(submits).toHaveLength(1));
+    // Busy: a spinner instead of the label, and a second tap does nothing.
+    expect(submit).toBeDisabled();
+    expect(submit.querySelector('ion-spinner')).toHaveAttribute('aria-label', 'Sending');
+    await user.click(submit);
+    await act(async () =>
+      submits[0].resolve({ status: 200, message: 'Success', data: { applicationNum: 1042, planId: 77 } }),
+    );
+    expect(await screen.findByText('1042')).toBeInTheDocument();
+    expect(refreshes).toHaveLength(0);
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(refreshes).toHaveLength(1));
+    expect(submits).toHaveLength(1);
+  });
+});
+
+describe('the detail heading’s edit icon', () => {
+  const plan = new PlanDetailModel({ planId: 4, applicationNum: 1042, stateId: 1 });
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('hideEdit %s shows %i edit icons; the icon opens the form on the plan', async (hideEdit, count) => {
+    const opened: PlanDetailModel[] = [];
+    const vm = new ShowRequestViewModel({
+      service: { fetchPlanDetail: async () => plan },
+      requestList: () => ({ refreshRequests: () => {} }),
+    });
+    const navigator = new AppNavigator();
+    navigator.setRoot(createElement(ShowRequestView, { planId: 4, hideEdit }), 'detail');
+    renderNavigator(navigator, {
+      scope: new AppScope().register(ShowRequestViewModel, () => vm),
+      pages: stubPages({
+        addRequest: (p) => {
+          opened.push(p);
+          return createElement('div', null, 'form page');
+        },
+      }),
+    });
+    await screen.findByText('№ 1042');
+    const edit = screen.queryAllByRole('button', { name: 'File a copy as a new request' });
+    expect(edit).toHaveLength(count);
+    if (count === 0) return;
+    await user.click(edit[0]);
+    await screen.findByText('form page');
+    expect(opened).toEqual([plan]);
+  });
+});

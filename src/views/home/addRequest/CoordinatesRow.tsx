@@ -1,0 +1,47 @@
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useNotifier } from '../../../core/useNotifier';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import type { AddRequestViewModel } from '../../../viewmodels/AddRequestViewModel';
+import { Icon } from '../../ionic/Icon';
+import { Label } from './FormParts';
+
+/** The area as text (not typed here: it comes from the map), its fold toggle and the Map button. */
+export function CoordinatesRow({
+  vm,
+  t,
+  onOpenMap,
+}: {
+  vm: AddRequestViewModel;
+  t: AppLocalizations;
+  onOpenMap: () => void;
+}) {
+  useNotifier(vm.coordinatesText);
+  const expanded = vm.isCoordinatesExpanded;
+  const toggle = () => vm.toggleCoordinatesExpanded();
+  return (
+    <>
+      <Label>{t.addRequestView_coordinates}</Label>
+      <div className="form-coordinates">
+        <div
+          className={expanded ? 'form-coordinates-text' : 'form-coordinates-text form-coordinates-folded'}
+          data-testid="coordinates-text"
+          onClick={toggle}
+        >
+          {vm.coordinatesText.text}
+        </div>
+        <button
+          type="button"
+          className="form-icon-button"
+          aria-label={t.addRequestView_coordinates}
+          aria-expanded={expanded}
+          onClick={toggle}
+        >
+          <Icon icon={expanded ? chevronUp : chevronDown} aria-hidden />
+        </button>
+        <button type="button" className="form-text-button" onClick={onOpenMap}>
+          {t.addRequestView_map}
+        </button>
+      </div>
+    </>
+  );
+}
