@@ -15,6 +15,9 @@ const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m
 const MapShowLocationView = lazyPage(() =>
   import('./views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
 );
+const MapSelectLocationView = lazyPage(() =>
+  import('./views/map/MapSelectLocationView').then((m) => m.MapSelectLocationView),
+);
 
 export const pages: Pages = {
   main: () => <MainView />,
@@ -25,7 +28,9 @@ export const pages: Pages = {
   about: () => <AboutAppView />,
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
   mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
-  mapSelectLocation: () => <PlaceholderView title="Area selection" />,
+  mapSelectLocation: (routeType, initialArea) => (
+    <MapSelectLocationView routeType={routeType} initialArea={initialArea} />
+  ),
   addRequest: () => <PlaceholderView title="New request" />,
   mapShareLocation: () => <PlaceholderView title="Location sharing" />,
 };
