@@ -19,6 +19,9 @@ const MapShowLocationView = lazyPage(() =>
 const MapShareLocationView = lazyPage(() =>
   import('./views/map/MapShareLocationView').then((m) => m.MapShareLocationView),
 );
+const MapSelectLocationView = lazyPage(() =>
+  import('./views/map/MapSelectLocationView').then((m) => m.MapSelectLocationView),
+);
 
 export const pages: Pages = {
   main: () => <MainView />,
@@ -29,7 +32,9 @@ export const pages: Pages = {
   about: () => <AboutAppView />,
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
   mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
-  mapSelectLocation: () => <PlaceholderView title="Area selection" />,
+  mapSelectLocation: (routeType, initialArea) => (
+    <MapSelectLocationView routeType={routeType} initialArea={initialArea} />
+  ),
   addRequest: (plan) => <AddRequestView plan={plan} />,
   mapShareLocation: (plan) => <MapShareLocationView plan={plan} />,
 };

@@ -74,6 +74,10 @@ export const appLocalizationsEn = {
   // Area selection
   mapSelectLocationView_add: 'Add',
   mapSelectLocationView_appBarTitle: 'Select Location',
+  mapSelectLocationView_clearPoints: 'Clear all points',
+  mapSelectLocationView_enterCoordinates: 'Enter coordinates',
+  mapSelectLocationView_enterRadius: 'Enter radius',
+  mapSelectLocationView_hideTools: 'Hide tools',
   mapSelectLocationView_invalidCoordinates:
     'Please enter valid coordinates (latitude: -90 to 90, longitude: -180 to 180)',
   mapSelectLocationView_invalidRadius: 'Please enter a valid radius value',
@@ -81,8 +85,11 @@ export const appLocalizationsEn = {
   mapSelectLocationView_longitude: 'Longitude',
   mapSelectLocationView_minimumLinePoints: 'At least 2 points required',
   mapSelectLocationView_minimumPoints: 'At least 3 points required',
+  mapSelectLocationView_moveToArea: 'Back to the area',
   mapSelectLocationView_radius: 'Radius (m)',
+  mapSelectLocationView_removeLastPoint: 'Remove last point',
   mapSelectLocationView_save: 'Save',
+  mapSelectLocationView_showTools: 'Show tools',
 
   // Location sharing
   mapShareLocationView_confirmStopLocationSharingMessage:

@@ -77,6 +77,10 @@ export const appLocalizationsRu: AppLocalizations = {
   // Area selection
   mapSelectLocationView_add: 'Добавить',
   mapSelectLocationView_appBarTitle: 'Выбор местоположения',
+  mapSelectLocationView_clearPoints: 'Удалить все точки',
+  mapSelectLocationView_enterCoordinates: 'Ввести координаты',
+  mapSelectLocationView_enterRadius: 'Ввести радиус',
+  mapSelectLocationView_hideTools: 'Скрыть инструменты',
   mapSelectLocationView_invalidCoordinates:
     'Введите корректные координаты (широта: -90 до 90, долгота: -180 до 180)',
   mapSelectLocationView_invalidRadius: 'Введите корректное значение радиуса',
@@ -84,8 +88,11 @@ export const appLocalizationsRu: AppLocalizations = {
   mapSelectLocationView_longitude: 'Долгота',
   mapSelectLocationView_minimumLinePoints: 'Введите минимум 2 точки',
   mapSelectLocationView_minimumPoints: 'Минимум 3 точки',
+  mapSelectLocationView_moveToArea: 'Вернуться к области',
   mapSelectLocationView_radius: 'Радиус (м)',
+  mapSelectLocationView_removeLastPoint: 'Удалить последнюю точку',
   mapSelectLocationView_save: 'Сохранить',
+  mapSelectLocationView_showTools: 'Показать инструменты',
 
   // Location sharing
   mapShareLocationView_confirmStopLocationSharingMessage:

@@ -77,6 +77,10 @@ export const appLocalizationsUz: AppLocalizations = {
   // Area selection
   mapSelectLocationView_add: "Qo'shish",
   mapSelectLocationView_appBarTitle: 'Joylashuvni tanlang',
+  mapSelectLocationView_clearPoints: "Barcha nuqtalarni o'chirish",
+  mapSelectLocationView_enterCoordinates: 'Koordinatalarni kiritish',
+  mapSelectLocationView_enterRadius: 'Radiusni kiritish',
+  mapSelectLocationView_hideTools: 'Asboblarni yashirish',
   mapSelectLocationView_invalidCoordinates:
     "Iltimos, to'g'ri koordinatalarni kiriting (kenglik: -90 dan 90 gacha, uzunlik: -180 dan 180 gacha)",
   mapSelectLocationView_invalidRadius: "Iltimos, to'g'ri radius qiymatini kiriting",
@@ -84,8 +88,11 @@ export const appLocalizationsUz: AppLocalizations = {
   mapSelectLocationView_longitude: 'Uzunlik',
   mapSelectLocationView_minimumLinePoints: 'Kamida 2 ta nuqta kerak',
   mapSelectLocationView_minimumPoints: 'Kamida 3 ta nuqta kerak',
+  mapSelectLocationView_moveToArea: 'Hududga qaytish',
   mapSelectLocationView_radius: 'Radius (m)',
+  mapSelectLocationView_removeLastPoint: "Oxirgi nuqtani o'chirish",
   mapSelectLocationView_save: 'Saqlash',
+  mapSelectLocationView_showTools: "Asboblarni ko'rsatish",
 
   // Location sharing
   mapShareLocationView_confirmStopLocationSharingMessage:

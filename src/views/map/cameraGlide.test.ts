@@ -2,7 +2,10 @@ import {
   glideFrames,
   glideStepMs,
   glideSteps,
+  panGlideStepMs,
+  panGlideSteps,
   runGlide,
+  runPanGlide,
   type Camera,
   type CameraControl,
 } from './cameraGlide';
@@ -96,5 +99,77 @@ describe('runGlide', () => {
       (m) => m.center.latitude === target.latitude && m.center.longitude === target.longitude,
     );
     expect(atFirstTarget).toEqual([{ center: target, zoom: 13, rotation: 0 }]);
+  });
+});
+
+describe('runPanGlide', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function fakeMap(start: Camera): CameraControl & { moves: Camera[]; pinch(zoom: number): void } {
+    let current = start;
+    const moves: Camera[] = [];
+    return {
+      moves,
+      camera: () => current,
+      moveCamera(c) {
+        moves.push(c);
+        current = c;
+      },
+      pinch: (zoom) => (current = { ...current, zoom }),
+    };
+  }
+
+  it('moves the centre in 60 steps of 8 ms, the first after one wait, the last on the target', () => {
+    expect([panGlideSteps, panGlideStepMs]).toEqual([60, 8]);
+    const target = { latitude: 41.123456789, longitude: 69.987654321 };
+    const map = fakeMap(from);
+    const done = vi.fn();
+    runPanGlide(map, target, done);
+    expect(map.moves).toHaveLength(0);
+    vi.advanceTimersByTime(8);
+    expect(map.moves).toHaveLength(1);
+    expect(map.moves[0].center.latitude).toBeCloseTo(41 + 0.123456789 / 60, 12);
+    vi.advanceTimersByTime(8 * 29);
+    expect(map.moves[29].center.longitude).toBeCloseTo(69 + 0.987654321 / 2, 12);
+    vi.advanceTimersByTime(8 * 30);
+    expect(map.moves).toHaveLength(60);
+    expect(map.moves[59].center).toEqual(target);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(8);
+    expect(done).toHaveBeenCalledOnce();
+    expect(map.moves).toHaveLength(60);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the zoom and rotation the map has at each step', () => {
+    const map = fakeMap(from);
+    runPanGlide(map, target);
+    vi.advanceTimersByTime(8 * 10);
+    map.pinch(15.5);
+    vi.advanceTimersByTime(8 * 50);
+    expect(map.moves.slice(0, 10).every((m) => m.zoom === 16 && m.rotation === 45)).toBe(true);
+    expect(map.moves.slice(10).every((m) => m.zoom === 15.5 && m.rotation === 45)).toBe(true);
+  });
+
+  it('lets a second glide run beside the first; the one ending last decides, and cancel stops one', () => {
+    const map = fakeMap(from);
+    runPanGlide(map, target);
+    vi.advanceTimersByTime(8 * 30);
+    const second = { latitude: 40, longitude: 68 };
+    const cancelSecond = runPanGlide(map, second);
+    vi.advanceTimersByTime(8 * 30);
+    // The first has landed; the second goes on from its own start.
+    expect(map.moves.filter((m) => m.center === target)).toHaveLength(1);
+    vi.advanceTimersByTime(8 * 30);
+    expect(map.moves.at(-1)!.center).toEqual(second);
+
+    const third = runPanGlide(map, target);
+    vi.advanceTimersByTime(8 * 3);
+    third();
+    cancelSecond();
+    vi.advanceTimersByTime(1000);
+    expect(map.moves).toHaveLength(123);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -53,3 +53,35 @@ export function runGlide(control: CameraControl, target: GeoPoint, onDone?: () =
   tick();
   return () => clearTimeout(timer);
 }
+
+export const panGlideSteps = 60;
+export const panGlideStepMs = 8;
+
+/**
+ * Glides the centre alone from where it is to `target`: one step every 8 ms, the first after the
+ * first wait, each at the zoom and rotation the map has at that moment (a pinch during the glide
+ * keeps its zoom), the 60th exactly on the target. Glides started together each keep moving the
+ * map, and the one that ends last decides; the returned function stops this one.
+ */
+export function runPanGlide(control: CameraControl, target: GeoPoint, onDone?: () => void): () => void {
+  const start = control.camera().center;
+  let step = 0;
+  const timer = setInterval(() => {
+    if (step >= panGlideSteps) {
+      clearInterval(timer);
+      onDone?.();
+      return;
+    }
+    step += 1;
+    const f = step / panGlideSteps;
+    const center =
+      step === panGlideSteps
+        ? target
+        : {
+            latitude: start.latitude + (target.latitude - start.latitude) * f,
+            longitude: start.longitude + (target.longitude - start.longitude) * f,
+          };
+    control.moveCamera({ ...control.camera(), center });
+  }, panGlideStepMs);
+  return () => clearInterval(timer);
+}

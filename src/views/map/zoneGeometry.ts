@@ -45,6 +45,16 @@ export const polygonStyle: ZoneStyle = {
 };
 export const polylineStyle: ZoneStyle = { color: green, weight: 2, lineJoin: 'round', lineCap: 'round' };
 
+/** The area being drawn on the area selection map: blue accent throughout. */
+export const areaCircleStyle: ZoneStyle = {
+  color: blueAccent,
+  weight: 2,
+  fillColor: blueAccent,
+  fillOpacity: 0.2,
+};
+export const areaPolygonStyle: ZoneStyle = { ...areaCircleStyle, lineJoin: 'round', lineCap: 'round' };
+export const areaLineStyle: ZoneStyle = { color: blueAccent, weight: 2, lineJoin: 'round', lineCap: 'round' };
+
 const dmsPattern = /^(\d{2,3})(\d{2})(\d{2})([NSEW])$/;
 
 /**

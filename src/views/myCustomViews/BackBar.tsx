@@ -5,7 +5,9 @@ import { Icon } from '../ionic/Icon';
 import { Header, Toolbar, ToolbarButton, ToolbarButtons, ToolbarTitle } from '../ionic/Toolbar';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 
-/** Title bar of a page opened on top: a black back arrow that pops the page, an optional title. */
+/**
+ * Title bar of a page opened on top: a black back arrow that pops the page, an optional title.
+ */
 export function BackBar({ title, end }: { title?: string; end?: ReactNode }) {
   const { navigator } = usePage();
   const t = useAppLocalizations();
