@@ -54,6 +54,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-*',
       'dist-bench',
       'dist-bench-list',
       'node_modules',
