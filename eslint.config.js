@@ -54,6 +54,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      // each side-by-side end-to-end run's own build (E2E_DIST_DIR)
+      'dist-e2e-*',
       'dist-bench',
       'dist-bench-list',
       'node_modules',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, createAccount, dev } from './support/api';
+import { resolveChromium, showsNotifications } from './support/browser';
 import { openApp, screenshot, type Session } from './support/session';
 import { demoUser } from './support/settings';
 
@@ -98,7 +99,9 @@ describe('session check and login', () => {
     expect(await page.getByText('Log in to your account').count()).toBe(0);
   });
 
-  it('ends a session whose refresh is refused with the logged-out notification and the login page', async () => {
+  it('ends a session whose refresh is refused with the logged-out notification and the login page', async ({
+    skip,
+  }) => {
     const account = await createAccount('expired');
     session = await openApp();
     const { page, context } = session;
@@ -109,6 +112,8 @@ describe('session check and login', () => {
     await dev.expireTokens(account.email, true);
     await page.reload();
     await topPage(page).getByText('Log in to your account').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    if (!showsNotifications(await resolveChromium())) skip('this Chromium shows no notifications');
     const shown = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return (await registration.getNotifications()).map((n) => ({
@@ -122,7 +127,6 @@ describe('session check and login', () => {
       body: 'You have been logged out of your account',
       tag: '3',
     });
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
   });
 });
 
