@@ -78,7 +78,14 @@ describe('session check and login', () => {
     await topPage(page).locator('ion-menu-button').click();
     const greeting = page.locator('.drawer-greeting');
     await expect.poll(() => greeting.textContent()).toBe(`Hi, ${profile.surname} ${profile.name}`);
-    await page.waitForTimeout(400);
+    // The drawer reports itself open once its slide has ended.
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-menu.main-drawer')
+          .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
     await screenshot(page, 'shell-drawer');
 
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -142,7 +149,6 @@ describe('settings and about', () => {
     await screenshot(page, 'settings-en');
     await topPage(page).getByRole('button', { name: 'Language: English' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-language-sheet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });

@@ -37,15 +37,31 @@ export async function openApp(options: { path?: string; extraArgs?: string[] } =
   };
 }
 
-/** Saves a screenshot once the page transition has finished. */
-export async function screenshot(page: Page, name: string): Promise<Buffer> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches('.nav-page'),
-      ),
+/**
+ * Waits until no animation or transition with an end is running on the page, in shadow trees too
+ * (Ionic's overlays animate there); endless ones (spinners) are left out. Wait first for the
+ * state that starts the animation (an overlay visible, a class set): this only waits for the end.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots.every((root) =>
+        root
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      );
+    },
+    undefined,
+    { polling: 'raf' },
   );
+}
+
+/** Saves a screenshot once the page's animations have finished. */
+export async function screenshot(page: Page, name: string): Promise<Buffer> {
+  await animationsSettled(page);
   return page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
