@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, dev } from './support/api';
-import { animationsSettled, openApp, screenshot, type Session } from './support/session';
+import { animationsSettled, drawerOpened, openApp, screenshot, type Session } from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -123,6 +123,7 @@ describe('registration and profile', () => {
     await expect.poll(snackBars).toContain('Profile updated successfully.');
     await topPage(page).locator('ion-menu-button').click();
     await expect.poll(() => page.locator('.drawer-greeting').textContent()).toBe('Hi, Tester Malika');
+    await drawerOpened(page);
     await page.locator('ion-menu.main-drawer').getByRole('button', { name: 'Close' }).click();
     // A closed drawer is hidden once its slide has ended.
     await page.locator('ion-menu.main-drawer').waitFor({ state: 'hidden' });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, createAccount, dev } from './support/api';
 import { resolveChromium, showsNotifications } from './support/browser';
-import { openApp, screenshot, type Session } from './support/session';
+import { drawerOpened, openApp, screenshot, type Session } from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -78,14 +78,7 @@ describe('session check and login', () => {
     await topPage(page).locator('ion-menu-button').click();
     const greeting = page.locator('.drawer-greeting');
     await expect.poll(() => greeting.textContent()).toBe(`Hi, ${profile.surname} ${profile.name}`);
-    // The drawer reports itself open once its slide has ended.
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-menu.main-drawer')
-          .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-      )
-      .toBe(true);
+    await drawerOpened(page);
     await screenshot(page, 'shell-drawer');
 
     await page.getByRole('button', { name: 'Logout' }).click();

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { launchChromium } from './browser';
 import { e2eOrigin } from './settings';
 
@@ -58,6 +59,20 @@ export async function animationsSettled(page: Page): Promise<void> {
     undefined,
     { polling: 'raf' },
   );
+}
+
+/**
+ * Waits for the side drawer to have finished opening: it reports itself open only once its slide
+ * has ended, and ignores a close asked for while it slides.
+ */
+export async function drawerOpened(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu.main-drawer')
+        .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 /** Saves a screenshot once the page's animations have finished. */
