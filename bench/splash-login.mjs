@@ -48,7 +48,7 @@ function whenShown(page, selector) {
 export default async function splashToLogin({ outDir }) {
   const server = serve(outDir);
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const browser = await chromium.launch(launchOptions());
+  const browser = await chromium.launch(await launchOptions());
   const runs = [];
   try {
     for (let i = 0; i < 3; i++) {

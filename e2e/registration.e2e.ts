@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, dev } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { animationsSettled, drawerOpened, openApp, screenshot, type Session } from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -16,12 +16,13 @@ const freshEmail = (prefix: string) => `${prefix}${Date.now()}${counter++}@examp
 const topPage = (page: Page) => page.locator('.nav-page-top');
 const step = (page: Page, n: 0 | 1) => topPage(page).getByTestId(`registration-step-${n}`);
 
-/** Waits for a step to be shown, after its 300 ms slide. */
+/** Waits for a step to be shown, its slide over. */
 async function onStep(page: Page, n: 0 | 1) {
   await expect
     .poll(() => topPage(page).locator('.registration-track').getAttribute('data-step'))
     .toBe(String(n));
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
+  await expect.poll(async () => Math.round((await step(page, n).boundingBox())?.x ?? -1)).toBe(0);
 }
 
 async function logIn(page: Page, email: string, password: string) {
@@ -90,7 +91,6 @@ describe('registration and profile', () => {
     const sheet = page.locator('ion-action-sheet.dial-code-sheet');
     await sheet.getByRole('button', { name: '🇺🇿 +998' }).waitFor();
     expect(await sheet.locator('.dial-code-row').count()).toBe(1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'registration-country-picker');
     await sheet.getByRole('button', { name: '🇺🇿 +998' }).click();
     await sheet.waitFor({ state: 'hidden' });
@@ -123,8 +123,10 @@ describe('registration and profile', () => {
     await expect.poll(snackBars).toContain('Profile updated successfully.');
     await topPage(page).locator('ion-menu-button').click();
     await expect.poll(() => page.locator('.drawer-greeting').textContent()).toBe('Hi, Tester Malika');
+    await drawerOpened(page);
     await page.locator('ion-menu.main-drawer').getByRole('button', { name: 'Close' }).click();
-    await page.waitForTimeout(400);
+    // A closed drawer is hidden once its slide has ended.
+    await page.locator('ion-menu.main-drawer').waitFor({ state: 'hidden' });
 
     await topPage(page).getByRole('button', { name: 'Change password' }).click();
     const dialog = page.locator('ion-modal.change-password-dialog');
@@ -132,7 +134,7 @@ describe('registration and profile', () => {
     await dialog.getByPlaceholder('New password').fill('Better456');
     await dialog.getByPlaceholder('Confirm password').fill('Better456');
     await dialog.getByRole('button', { name: 'Show New password' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => dialog.getByPlaceholder('New password').getAttribute('type')).toBe('text');
     await screenshot(page, 'profile-change-password');
     await dialog.getByRole('button', { name: 'Change', exact: true }).click();
 
@@ -153,21 +155,23 @@ describe('registration and profile', () => {
     const continueButton = step(page, 0).getByRole('button', { name: 'Continue' });
     await field.fill('someone@example.technology');
 
-    const startedAt = Date.now();
-    await continueButton.click();
-    await expect.poll(snackBars).toEqual(['Invalid email format']);
-    await page.waitForTimeout(500);
-    await screenshot(page, 'registration-invalid-email');
-    // Keep pressing until just before the 5 seconds are up, also after the first bar has gone.
-    while (Date.now() - startedAt < 4500) {
+    // The pause is measured on the page's clock: pin it, and move it by hand. Timers and
+    // animations keep running in real time.
+    const start = Date.parse('2026-03-02T09:00:00Z');
+    const pressAt = async (ms: number) => {
+      await page.clock.setFixedTime(start + ms);
       await continueButton.click();
-      await page.waitForTimeout(400);
-    }
+    };
+    await pressAt(0);
+    await expect.poll(snackBars).toEqual(['Invalid email format']);
+    await page.locator('ion-toast').waitFor();
+    await screenshot(page, 'registration-invalid-email');
+    for (const ms of [0, 1000, 2500]) await pressAt(ms);
+    // Also after the first bar has gone.
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 });
+    for (const ms of [4000, 5000]) await pressAt(ms);
     expect(await snackBars()).toEqual(['Invalid email format']);
-    expect(await page.locator('ion-toast').count()).toBe(0);
-
-    await page.waitForTimeout(Math.max(0, 5300 - (Date.now() - startedAt)));
-    await continueButton.click();
+    await pressAt(5001);
     await expect.poll(snackBars).toEqual(['Invalid email format', 'Invalid email format']);
     expect(await topPage(page).locator('.registration-track').getAttribute('data-step')).toBe('0');
   });

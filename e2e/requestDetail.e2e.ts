@@ -188,7 +188,6 @@ describe('request detail', () => {
     await openDetail(page, pending.applicationNum);
     await top(page).getByRole('button', { name: 'Delete' }).click();
     await dialog(page).getByText('Do you really want to delete the request?').waitFor();
-    await page.waitForTimeout(300); // the dialog's entrance animation
     await screenshot(page, 'request-detail-delete-confirmation');
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => snackMessages(page)).toContain('Request deleted successfully');
@@ -206,13 +205,12 @@ describe('request detail', () => {
     await top(page).getByRole('button', { name: 'Cancel request' }).click();
     const reason = dialog(page).getByPlaceholder('Enter reason for cancellation');
     await reason.waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'request-detail-cancel-dialog');
     await reason.fill('   ');
     await dialog(page).getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => snackMessages(page)).toContain('Field cannot be empty');
     expect(await dialog(page).count()).toBe(1);
-    await page.waitForTimeout(300);
+    await page.locator('ion-toast').filter({ hasText: 'Field cannot be empty' }).waitFor();
     await screenshot(page, 'request-detail-cancel-blank');
 
     await reason.fill('Wind over 15 m/s');
@@ -224,7 +222,7 @@ describe('request detail', () => {
       .toBe('Canceled');
     // Only the outcome is left: the refusal went away with the dialog.
     await expect.poll(() => snackMessages(page)).toEqual(['Request canceled successfully']);
-    await page.waitForTimeout(300);
+    await page.locator('ion-toast').waitFor();
     await screenshot(page, 'request-list-after-cancel');
     expect((await planRecord(confirmed.planId)).cancelReason).toBe('Wind over 15 m/s');
     expect(session.errors).toEqual([]);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, createAccount, dev } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { resolveChromium, showsNotifications } from './support/browser';
+import { drawerOpened, openApp, screenshot, type Session } from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -77,7 +78,7 @@ describe('session check and login', () => {
     await topPage(page).locator('ion-menu-button').click();
     const greeting = page.locator('.drawer-greeting');
     await expect.poll(() => greeting.textContent()).toBe(`Hi, ${profile.surname} ${profile.name}`);
-    await page.waitForTimeout(400);
+    await drawerOpened(page);
     await screenshot(page, 'shell-drawer');
 
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -98,7 +99,9 @@ describe('session check and login', () => {
     expect(await page.getByText('Log in to your account').count()).toBe(0);
   });
 
-  it('ends a session whose refresh is refused with the logged-out notification and the login page', async () => {
+  it('ends a session whose refresh is refused with the logged-out notification and the login page', async ({
+    skip,
+  }) => {
     const account = await createAccount('expired');
     session = await openApp();
     const { page, context } = session;
@@ -109,6 +112,8 @@ describe('session check and login', () => {
     await dev.expireTokens(account.email, true);
     await page.reload();
     await topPage(page).getByText('Log in to your account').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    if (!showsNotifications(await resolveChromium())) skip('this Chromium shows no notifications');
     const shown = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return (await registration.getNotifications()).map((n) => ({
@@ -122,7 +127,6 @@ describe('session check and login', () => {
       body: 'You have been logged out of your account',
       tag: '3',
     });
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
   });
 });
 
@@ -138,7 +142,6 @@ describe('settings and about', () => {
     await screenshot(page, 'settings-en');
     await topPage(page).getByRole('button', { name: 'Language: English' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-language-sheet');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'hidden' });

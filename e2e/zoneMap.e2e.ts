@@ -34,6 +34,32 @@ function mercatorPx(lat: number, lon: number) {
   };
 }
 
+/**
+ * The 800 m circle's width on screen at zoom 13: Leaflet draws a metre radius as degrees of
+ * latitude on a 6,371 km sphere, stretched by Mercator's 1 / cos(latitude).
+ */
+const circleWidthAtZoom13 = (() => {
+  const lat = dms('411839N');
+  const radiusRad = 800 / 6_371_000;
+  return (2 * radiusRad * ((256 * 2 ** 13) / (2 * Math.PI))) / Math.cos((lat * Math.PI) / 180);
+})();
+
+/**
+ * Where the polygon sits at zoom 13 once the map is on it: centred on the mean of the five listed
+ * points (the closing one counts twice), not on the middle of the ring's box.
+ */
+const polygonAtZoom13 = (() => {
+  const corners = polygonPoints.map(([lat, lon]) => mercatorPx(lat, lon));
+  const mean = corners.reduce((a, p) => ({ x: a.x + p.x / 5, y: a.y + p.y / 5 }), { x: 0, y: 0 });
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  return {
+    offsetX: (Math.min(...xs) + Math.max(...xs)) / 2 - mean.x,
+    offsetY: (Math.min(...ys) + Math.max(...ys)) / 2 - mean.y,
+    width: Math.max(...xs) - Math.min(...xs),
+  };
+})();
+
 let account: { email: string; password: string };
 let circle: { applicationNum: number };
 let polygon: { applicationNum: number };
@@ -64,8 +90,6 @@ async function openZoneMap(page: Page, applicationNum: number) {
     .click({ timeout: 15_000 });
   await top(page).locator('.map-link').getByText('Map').click({ timeout: 15_000 });
   await top(page).locator('.zone-map-view').waitFor();
-  await settledZone(page);
-  await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
 }
 
 /** Whether loaded tiles lie under every sample point of the map frame, and how many there are. */
@@ -95,17 +119,40 @@ function tileCoverage(page: Page) {
     });
 }
 
-/** The zone once the camera has stopped: a glide is 31 steps of 16 ms at best, longer on a slow machine. */
-async function settledZone(page: Page) {
-  let last = JSON.stringify(await zoneShape(page));
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
-    await page.waitForTimeout(200);
-    const next = JSON.stringify(await zoneShape(page));
-    if (next === last) return JSON.parse(next) as NonNullable<Awaited<ReturnType<typeof zoneShape>>>;
-    last = next;
+type Zone = NonNullable<Awaited<ReturnType<typeof zoneShape>>>;
+
+/**
+ * Waits for the drawn zone to be as `wanted` says, with none of Leaflet's own zoom or pan
+ * animations running (while one runs, the path is drawn for the zoom it started from), and
+ * returns it. The camera's glides end on the zone exactly, so the wanted end state is reached
+ * only when a glide has finished.
+ */
+async function zoneWhen(page: Page, wanted: (zone: Zone) => boolean): Promise<Zone> {
+  let last: Awaited<ReturnType<typeof zoneShape>> = null;
+  try {
+    await expect
+      .poll(async () => {
+        last = await zoneShape(page);
+        return last !== null && !last.animating && wanted(last);
+      })
+      .toBe(true);
+  } catch (error) {
+    throw new Error(`The zone did not reach the state waited for; last seen ${JSON.stringify(last)}`, {
+      cause: error,
+    });
   }
-  throw new Error('The map did not come to rest');
+  return last!;
 }
+
+const polygonArrived = (zone: Zone) =>
+  Math.abs(zone.offsetX - polygonAtZoom13.offsetX) < 1.6 &&
+  Math.abs(zone.offsetY - polygonAtZoom13.offsetY) < 1.6;
+
+/** Centred on the frame within `px` pixels. */
+const centred =
+  (px = 2) =>
+  (zone: Zone) =>
+    Math.abs(zone.offsetX) <= px && Math.abs(zone.offsetY) <= px;
 
 /** The drawn zone: its colours and where its box sits relative to the frame's centre. */
 function zoneShape(page: Page) {
@@ -116,7 +163,9 @@ function zoneShape(page: Page) {
       if (!path) return null;
       const f = frame.getBoundingClientRect();
       const b = path.getBoundingClientRect();
+      const pane = frame.querySelector('.leaflet-map-pane');
       return {
+        animating: !!pane?.matches('.leaflet-zoom-anim, .leaflet-pan-anim'),
         stroke: path.getAttribute('stroke'),
         strokeWidth: path.getAttribute('stroke-width'),
         fill: path.getAttribute('fill'),
@@ -174,6 +223,27 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A mouse drag over the frame that holds still before letting go. Leaflet throws the map on
+ * (inertia) by the pointer's speed over its last 50 ms of moves; after a rest there is none, so
+ * the map moves by the drag alone and not by how fast this machine sent the moves.
+ */
+async function dragAndRest(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const frame = (await top(page).locator('.leaflet-map-frame').boundingBox())!;
+  await page.evaluate(() => {
+    const w = window as unknown as { lastPointerMove: number };
+    w.lastPointerMove = Date.now();
+    document.addEventListener('mousemove', () => (w.lastPointerMove = Date.now()), { capture: true });
+  });
+  await page.mouse.move(frame.x + from.x, frame.y + from.y);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + to.x, frame.y + to.y, { steps: 8 });
+  await page.waitForFunction(
+    () => Date.now() - (window as unknown as { lastPointerMove: number }).lastPointerMove > 100,
+  );
+  await page.mouse.up();
+}
+
 const canvasTransform = (page: Page) =>
   top(page)
     .locator('.leaflet-map-canvas')
@@ -186,21 +256,12 @@ describe('zone map', () => {
     await logIn(page);
     await openZoneMap(page, polygon.applicationNum);
     expect(await top(page).locator('ion-title').textContent()).toBe('Map');
-    const shape = await zoneShape(page);
+    const shape = await zoneWhen(page, polygonArrived);
     expect(shape).toMatchObject({ stroke: '#4CAF50', strokeWidth: '2', fill: '#448AFF', fillOpacity: '0.3' });
-    // Centred on the mean of the five listed points (the closing one counts twice), not on the
-    // middle of the ring's box.
-    const corners = polygonPoints.map(([lat, lon]) => mercatorPx(lat, lon));
-    const mean = corners.reduce((a, p) => ({ x: a.x + p.x / 5, y: a.y + p.y / 5 }), { x: 0, y: 0 });
-    const xs = corners.map((p) => p.x);
-    const ys = corners.map((p) => p.y);
-    const boxMiddle = {
-      x: (Math.min(...xs) + Math.max(...xs)) / 2,
-      y: (Math.min(...ys) + Math.max(...ys)) / 2,
-    };
-    expect(shape!.offsetX).toBeCloseTo(boxMiddle.x - mean.x, -0.5);
-    expect(shape!.offsetY).toBeCloseTo(boxMiddle.y - mean.y, -0.5);
-    expect(shape!.width).toBeCloseTo(Math.max(...xs) - Math.min(...xs), -0.5);
+    expect(shape.offsetX).toBeCloseTo(polygonAtZoom13.offsetX, -0.5);
+    expect(shape.offsetY).toBeCloseTo(polygonAtZoom13.offsetY, -0.5);
+    expect(shape.width).toBeCloseTo(polygonAtZoom13.width, -0.5);
+    await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
     await screenshot(page, 'zone-map-polygon');
     expect(session.errors).toEqual([]);
   });
@@ -210,27 +271,26 @@ describe('zone map', () => {
     const { page } = session;
     await logIn(page);
     await openZoneMap(page, circle.applicationNum);
-    const shape = await zoneShape(page);
+    // The first glide keeps the zoom: once centred, the zone has its size at zoom 13.
+    const shape = await zoneWhen(page, centred());
     expect(shape).toMatchObject({ stroke: '#4CAF50', fill: '#4CAF50', fillOpacity: '0.3' });
-    expect(Math.abs(shape!.offsetX)).toBeLessThanOrEqual(2);
-    expect(Math.abs(shape!.offsetY)).toBeLessThanOrEqual(2);
+    expect(shape.width).toBeCloseTo(circleWidthAtZoom13, -0.6);
+    await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
     await screenshot(page, 'zone-map-circle');
 
-    const frame = await top(page).locator('.leaflet-map-frame').boundingBox();
-    await page.mouse.move(frame!.x + 200, frame!.y + 300);
-    await page.mouse.down();
-    await page.mouse.move(frame!.x + 60, frame!.y + 150, { steps: 8 });
-    await page.mouse.up();
-    await expect.poll(async () => (await zoneShape(page))!.offsetX).toBeLessThan(-100);
+    await dragAndRest(page, { x: 200, y: 300 }, { x: 60, y: 150 });
+    const panned = await zoneWhen(page, (z) => z.offsetX < -100);
+    // The finger rested before lifting: no inertia, the zone moved with it.
+    expect(panned.offsetX).toBeCloseTo(-140, -0.7);
+    expect(panned.offsetY).toBeCloseTo(-150, -0.7);
     await pinch(page, 2);
-    const zoomed = await settledZone(page);
-    expect(zoomed.width).toBeGreaterThan(shape!.width * 1.5);
+    await zoneWhen(page, (z) => z.width > shape.width * 1.5);
 
     await top(page).getByRole('button', { name: 'Zone' }).click();
-    const back = await settledZone(page);
-    expect(Math.abs(back!.offsetX)).toBeLessThanOrEqual(2);
-    expect(Math.abs(back!.offsetY)).toBeLessThanOrEqual(2);
-    expect(Math.abs(back.width - shape!.width)).toBeLessThanOrEqual(2);
+    // The glide back ends centred at zoom 13, the size it had at first.
+    const back = await zoneWhen(page, (z) => centred()(z) && Math.abs(z.width - shape.width) <= 2);
+    expect(Math.abs(back.offsetX)).toBeLessThanOrEqual(2);
+    expect(Math.abs(back.width - shape.width)).toBeLessThanOrEqual(2);
     expect(session.errors).toEqual([]);
   });
 
@@ -239,6 +299,7 @@ describe('zone map', () => {
     const { page } = session;
     await logIn(page);
     await openZoneMap(page, circle.applicationNum);
+    await zoneWhen(page, centred());
 
     await turnWithTwoFingers(page, 60);
     const turned = Number(/rotate\((-?[\d.]+)deg\)/.exec(await canvasTransform(page))?.[1]);
@@ -246,24 +307,20 @@ describe('zone map', () => {
     expect(turned).toBeGreaterThan(40);
     expect(turned).toBeLessThan(50);
     await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
-    const centred = (await zoneShape(page))!;
-    expect(Math.abs(centred.offsetX)).toBeLessThanOrEqual(3);
+    await zoneWhen(page, (z) => Math.abs(z.offsetX) <= 3);
     await screenshot(page, 'zone-map-turned');
 
     // The zone follows the finger on screen, whatever the rotation.
     const frame = (await top(page).locator('.leaflet-map-frame').boundingBox())!;
     const start = { x: frame.x + 150, y: frame.y + 500 };
     await swipe(page, start, { x: start.x + 120, y: start.y - 40 });
-    const moved = await settledZone(page);
-    expect(moved.offsetX).toBeGreaterThan(90);
-    expect(moved.offsetY).toBeLessThan(-20);
+    await zoneWhen(page, (z) => z.offsetX > 90 && z.offsetY < -20);
     await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
 
     await top(page).getByRole('button', { name: 'Zone' }).click();
-    const back = await settledZone(page);
-    expect(await canvasTransform(page)).toBe('');
-    expect(Math.abs(back.offsetX)).toBeLessThanOrEqual(2);
-    expect(Math.abs(back.offsetY)).toBeLessThanOrEqual(2);
+    // North up is the glide's last step.
+    await expect.poll(() => canvasTransform(page)).toBe('');
+    await zoneWhen(page, centred());
     expect(session.errors).toEqual([]);
   });
 
@@ -272,6 +329,8 @@ describe('zone map', () => {
     const { page, context } = session;
     await logIn(page);
     await openZoneMap(page, polygon.applicationNum);
+    await zoneWhen(page, polygonArrived);
+    await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
     const stored = await page.evaluate(
       async () => (await (await caches.open('openstreetmap')).keys()).length,
     );
@@ -285,9 +344,9 @@ describe('zone map', () => {
     // A fresh start of the app: nothing but the store can hold the tiles now.
     await page.reload();
     await openZoneMap(page, polygon.applicationNum);
+    expect(await zoneWhen(page, polygonArrived)).toMatchObject({ fill: '#448AFF' });
+    await expect.poll(() => tileCoverage(page), { timeout: 10_000 }).toMatchObject({ covered: true });
     const coverage = await tileCoverage(page);
-    expect(coverage).toMatchObject({ covered: true });
-    expect(await zoneShape(page)).toMatchObject({ fill: '#448AFF' });
     await screenshot(page, 'zone-map-offline');
     // Tiles the first visit stored were not asked for again.
     expect(asked.length).toBeLessThan(coverage.tiles);

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { resolveChromium } from './browser';
 import { e2ePort, e2eOrigin, distDir } from './settings';
 
 /**
@@ -8,6 +9,9 @@ import { e2ePort, e2eOrigin, distDir } from './settings';
  */
 export default async function setup(): Promise<() => Promise<void>> {
   mkdirSync('e2e/artifacts', { recursive: true });
+  // Unpacks the npm-shipped Chromium here, once, when no other is installed, rather than in
+  // every test worker at the same time.
+  await resolveChromium();
   if (!process.env.E2E_SKIP_BUILD) {
     const build = spawnSync(
       process.execPath,

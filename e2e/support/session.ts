@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { launchChromium } from './browser';
 import { e2eOrigin } from './settings';
 
@@ -48,16 +49,46 @@ export async function openApp(
   };
 }
 
-/** Saves a screenshot once the page transition has finished. */
-export async function screenshot(page: Page, name: string): Promise<Buffer> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches('.nav-page'),
-      ),
+/**
+ * Waits until no animation or transition with an end is running on the page, in shadow trees too
+ * (Ionic's overlays animate there); endless ones (spinners) are left out. Wait first for the
+ * state that starts the animation (an overlay visible, a class set): this only waits for the end.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots.every((root) =>
+        root
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      );
+    },
+    undefined,
+    { polling: 'raf' },
   );
+}
+
+/**
+ * Waits for the side drawer to have finished opening: it reports itself open only once its slide
+ * has ended, and ignores a close asked for while it slides.
+ */
+export async function drawerOpened(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu.main-drawer')
+        .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+}
+
+/** Saves a screenshot once the page's animations have finished. */
+export async function screenshot(page: Page, name: string): Promise<Buffer> {
+  await animationsSettled(page);
   return page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 

@@ -1,7 +1,27 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotificationsApi } from './localNotifications';
+import type { LocalNotification, LocalNotificationsApi } from './localNotifications';
 
-const createdChannels = new Set<string>();
+/** Channels known to exist: read from the system once, then those this process created. */
+let knownChannels: Promise<Set<string>> | null = null;
+
+async function ensureChannel(channel: LocalNotification['channel']): Promise<void> {
+  knownChannels ??= LocalNotifications.listChannels().then(
+    ({ channels }) => new Set(channels.map((c) => c.id)),
+    () => new Set<string>(),
+  );
+  const known = await knownChannels;
+  // A channel keeps the name and description it was created with (Android would rename it).
+  if (known.has(channel.id)) return;
+  await LocalNotifications.createChannel({
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: 5,
+    vibration: true,
+  });
+  known.add(channel.id);
+}
 
 /** Phone notifications through Capacitor; buttons are registered as action types by their ids. */
 export const nativeLocalNotifications = {
@@ -16,16 +36,8 @@ export const nativeLocalNotifications = {
     });
   },
   async show(n) {
-    if (!createdChannels.has(n.channel.id)) {
-      await LocalNotifications.createChannel({
-        id: n.channel.id,
-        name: n.channel.name,
-        description: n.channel.description,
-        importance: 5,
-        vibration: true,
-      });
-      createdChannels.add(n.channel.id);
-    }
+    // Channels exist on Android only.
+    if (Capacitor.getPlatform() === 'android') await ensureChannel(n.channel);
     let actionTypeId: string | undefined;
     if (n.actions?.length) {
       actionTypeId = n.actions.map((a) => a.id).join('+');

@@ -1,0 +1,5 @@
+package uz.veltrano.bpla;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
