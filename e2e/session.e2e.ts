@@ -149,7 +149,7 @@ describe('settings and about', () => {
     await topPage(page).getByRole('heading', { name: 'Настройки' }).waitFor();
     await topPage(page).getByRole('button', { name: 'Язык: Русский' }).waitFor();
 
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Назад' }).click();
     // The drawer is still open over the shell, which hides the tab bar from the accessibility tree.
     const tabs = topPage(page).locator('.main-tab');
     await expect.poll(() => tabs.allTextContents()).toEqual(['Заявки', 'Добавить', 'Сканировать', 'Профиль']);
