@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, createAccount, dev } from './support/api';
 import { resolveChromium, showsNotifications } from './support/browser';
-import { drawerOpened, openApp, screenshot, type Session } from './support/session';
+import { drawerOpened, openApp, screenshot, secureKeys, type Session } from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -18,22 +18,6 @@ async function logIn(page: Page, email: string, password: string) {
   await topPage(page).getByPlaceholder('Email').fill(email);
   await topPage(page).getByPlaceholder('Password').fill(password);
   await topPage(page).getByRole('button', { name: 'Login' }).click();
-}
-
-/** Keys held in the app's protected store (the values themselves are ciphertext). */
-function secureKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('secure_store', 1);
-        open.onsuccess = () => {
-          const req = open.result.transaction('values').objectStore('values').getAllKeys();
-          req.onsuccess = () => resolve(req.result as string[]);
-          req.onerror = () => reject(req.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
 }
 
 async function profileOf(email: string, password: string) {

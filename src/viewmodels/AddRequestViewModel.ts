@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { Waits } from '../core/Waits';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
@@ -94,7 +95,7 @@ export class AddRequestViewModel extends ChangeNotifier {
   private _loadSeq = 0;
   private _regionsSeq = 0;
   private _districtsSeq = 0;
-  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private readonly _waits = new Waits();
 
   constructor(deps: AddRequestViewModelDeps = {}) {
     super();
@@ -157,7 +158,7 @@ export class AddRequestViewModel extends ChangeNotifier {
   /** The load itself, run by `updateStartDate`; a later load makes this one's answers void. */
   async initializeData(context: FormScreen, dateText: string, load = this._loadSeq): Promise<void> {
     const t = context.texts;
-    if (!(await this._wait(loadDelayMs)) || !this._isLatestLoad(load)) return;
+    if (!(await this._waits.wait(loadDelayMs)) || !this._isLatestLoad(load)) return;
     const applicant = await this._preferences.get('applicant');
     if (!(await this.loadPrepare(dateText, load))) return;
     const data = this.prepareData!;
@@ -387,11 +388,7 @@ export class AddRequestViewModel extends ChangeNotifier {
     this._loadSeq++;
     this._regionsSeq++;
     this._districtsSeq++;
-    for (const [timer, release] of this._waits) {
-      clearTimeout(timer);
-      release();
-    }
-    this._waits.clear();
+    this._waits.cancelAll();
     for (const text of this._allTexts()) text.dispose();
     this._openScreens.length = 0;
   }
@@ -458,17 +455,5 @@ export class AddRequestViewModel extends ChangeNotifier {
       ...this.operatorPhoneTexts,
       ...this.additionalPhoneTexts,
     ];
-  }
-
-  /** Resolves true after `ms`, or false as soon as the view-model is disposed. */
-  private _wait(ms: number): Promise<boolean> {
-    if (this.isDisposed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._waits.delete(timer);
-        resolve(true);
-      }, ms);
-      this._waits.set(timer, () => resolve(false));
-    });
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { Waits } from '../core/Waits';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import type { RequestModelMain } from '../models/RequestModelMain';
@@ -26,7 +27,7 @@ export class RequestListViewModel extends ChangeNotifier {
   // Bumped by every refresh (and so every search change) and by dispose: a load that started
   // under an older value belongs to a list that no longer exists, and its answer is dropped.
   private _generation = 0;
-  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private readonly _waits = new Waits();
   private _loadFailed = false;
   private readonly _stopWatchingNetwork: () => void;
 
@@ -99,7 +100,7 @@ export class RequestListViewModel extends ChangeNotifier {
     this._isLoadingMore = true;
     this.notifyListeners();
     try {
-      const waited = await this._wait(loadMoreDelayMs);
+      const waited = await this._waits.wait(loadMoreDelayMs);
       // After a refresh during the wait, the next page of the old list means nothing.
       if (waited && generation === this._generation) await this._loadRequests(generation);
     } finally {
@@ -126,11 +127,7 @@ export class RequestListViewModel extends ChangeNotifier {
   override dispose(): void {
     this._stopWatchingNetwork();
     this._generation++;
-    for (const [timer, release] of this._waits) {
-      clearTimeout(timer);
-      release();
-    }
-    this._waits.clear();
+    this._waits.cancelAll();
     super.dispose();
   }
 
@@ -168,17 +165,5 @@ export class RequestListViewModel extends ChangeNotifier {
     // Always a list of its own, never `requests` itself.
     if (query === '') return [...rows];
     return rows.filter((row) => String(row.applicationNum).includes(query));
-  }
-
-  /** Resolves true after `ms`, or false as soon as the view-model is disposed. */
-  private _wait(ms: number): Promise<boolean> {
-    if (this.isDisposed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._waits.delete(timer);
-        resolve(true);
-      }, ms);
-      this._waits.set(timer, () => resolve(false));
-    });
   }
 }
