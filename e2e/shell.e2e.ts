@@ -124,7 +124,7 @@ describe('the shell as a user finds it', () => {
   it('keeps the drawer entries reachable with a 60-character name', async () => {
     const account = await createAccount('longname');
     const token = (await api.login(account.email, account.password)).json.token as string;
-    const name = 'Aleksandra-Maximiliana-Konstantinovna-Vasilievna-Rozhdestven';
+    const name = 'Aleksandra Maximiliana Konstantinovna Vasilievna Rozhdestven';
     expect(name).toHaveLength(60);
     await fetch(`${apiBase}//profile/info`, {
       method: 'POST',
@@ -135,6 +135,8 @@ describe('the shell as a user finds it', () => {
     const { page } = session;
     await logIn(page, account);
     await cards(page).or(topPage(page).getByText('No data found')).first().waitFor();
+    // A small phone: the greeting and the entries do not fit above the support box.
+    await page.setViewportSize({ width: 390, height: 360 });
     await openDrawer(page);
     await page.locator('ion-menu').getByText(name, { exact: false }).waitFor();
     await screenshot(page, 'drawer-long-name');
@@ -146,8 +148,12 @@ describe('the shell as a user finds it', () => {
       return hit !== null && el.contains(hit);
     });
     expect(reachable).toBe(true);
+    // The support box stays at the bottom of the screen, below the entries, overlapping none.
     const support = (await page.locator('ion-menu .support-box').boundingBox())!;
-    expect(support.y + support.height).toBeGreaterThan(844 - 40);
+    expect(support.y + support.height).toBeGreaterThan(360 - 40);
+    expect(support.y + support.height).toBeLessThanOrEqual(360);
+    const logoutBox = (await logout.boundingBox())!;
+    expect(logoutBox.y + logoutBox.height).toBeLessThanOrEqual(support.y);
   });
 
   it('names every button in the interface language, and gives small ones a finger-sized target', async () => {
