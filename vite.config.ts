@@ -50,8 +50,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Moves the app's style sheets from the head to the end of the body. In the head they hold back
+ * the first paint until they have arrived; after the splash markup they let the page's own splash
+ * show at once, while the app's script still waits for them before it runs.
+ */
+function stylesAfterSplash(): Plugin {
+  const sheet = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(sheet) ?? [];
+        if (sheets.length === 0) return html;
+        const rest = html.replace(sheet, '');
+        return rest.replace('</body>', `${sheets.map((s) => s.trim()).join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), stylesAfterSplash(), precompress()],
   build: {
     target: 'es2022',
     rolldownOptions: {
