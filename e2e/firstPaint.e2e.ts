@@ -97,12 +97,22 @@ describe('first paint', () => {
     await live.close();
   });
 
-  it('keeps the splash text and picture on screen in every frame until the login screen', async () => {
+  it('keeps the splash text and picture on screen in every frame until the login screen, on a slow link', async () => {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.addInitScript(sampleFrames);
-    await page.goto(`${e2eOrigin}/`);
-    await page.locator('.nav-page-top .auth-title').waitFor({ timeout: 15_000 });
+    // The field link: 400 kbit/s, 400 ms round trip. Every file the takeover needs again must
+    // come from the cache, or the picture blinks while it is asked for once more.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    await page.goto(`${e2eOrigin}/`, { waitUntil: 'commit' });
+    await page.locator('.nav-page-top .auth-title').waitFor({ timeout: 40_000 });
     const frames = await page.evaluate(
       () => (window as unknown as { __frames: { text: boolean; picture: boolean }[] }).__frames,
     );
