@@ -5,6 +5,9 @@
 import { launchBrowser, logIn, phone, top } from './support.mjs';
 
 const cycles = Number(process.env.BENCH_SOAK_CYCLES ?? 50);
+// BENCH_SOAK_SCREENS=detail,profile soaks only those screens.
+const chosen = process.env.BENCH_SOAK_SCREENS?.split(',');
+const warmUpCycles = Number(process.env.BENCH_SOAK_WARM_UP ?? 10);
 const heapGrowthGoal = 0.1;
 
 /** Installed before any page script: wraps the browser calls whose leftovers count as leaks. */
@@ -16,6 +19,9 @@ function installProbe() {
   const tracks = new Set();
   const mapContainers = [];
   const win = window;
+  // With the browser's DevTools protocol attached (as it is here) every console line is kept with
+  // its arguments; the app's debug lines would then grow the heap without being a leak of the app.
+  for (const level of ['log', 'info', 'debug', 'warn']) console[level] = () => {};
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = win;
   win.setTimeout = function (handler, ms, ...args) {
     const run = typeof handler === 'function' ? handler : () => {};
@@ -239,7 +245,8 @@ export default async function leakSoak({ origin }) {
   const results = [];
   let current = 'start';
   try {
-    const context = await browser.newContext(phone);
+    // Without the page transitions: the soak counts what stays behind, not how screens move.
+    const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
     await context.grantPermissions(['geolocation', 'notifications', 'camera']);
     await context.setGeolocation({ latitude: 41.31, longitude: 69.24 });
     const page = await context.newPage();
@@ -249,6 +256,7 @@ export default async function leakSoak({ origin }) {
     await top(page).getByRole('button', { name: 'Login' }).waitFor({ timeout: 20_000 });
     let signedIn = false;
     for (const screen of screens) {
+      if (chosen && !chosen.includes(screen.name)) continue;
       if (screen.on === 'shell' && !signedIn) {
         await logIn(page);
         await top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
@@ -256,9 +264,12 @@ export default async function leakSoak({ origin }) {
       }
       current = screen.name;
       await screen.setup?.(page);
-      // One round first, so code loading and first-use caches are not counted as leaks.
-      await screen.open(page);
-      await screen.close(page);
+      // Rounds first, so code loading, first-use caches and the engine's compiled code (which
+      // grows over the first few dozen runs of a path) are not counted as leaks.
+      for (let i = 0; i < warmUpCycles; i++) {
+        await screen.open(page);
+        await screen.close(page);
+      }
       const before = await measure(page, cdp);
       let open;
       for (let i = 0; i < cycles; i++) {
