@@ -2,7 +2,7 @@
 // the whole map, and the tiles asked of the network on the offline reopen (the store has them).
 import { countFigure, launchBrowser, logIn, median, phone, ratioFigure, top } from './support.mjs';
 
-const rounds = 3;
+const rounds = 5;
 
 /** Whether loaded tiles lie under every sample point of the map frame. */
 function tilesCover() {
