@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspDirectives, originOf, policyText, tileSources } from './server/lib/csp.ts';
@@ -41,8 +44,73 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the finished build, so
+ * the server sends compressed bytes without compressing on each request. Runs last, after every
+ * other plugin has written its files (index.html included).
+ */
+function precompress(): Plugin {
+  const compressible = /\.(html|js|mjs|css|json|svg|txt|xml|webmanifest|map)$/;
+  const minBytes = 1024;
+  let outDir = 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    );
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of files(outDir)) {
+          if (!compressible.test(file) || statSync(file).size < minBytes) continue;
+          const bytes = readFileSync(file);
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Moves the app's style sheets from the head to the end of the body. In the head they hold back
+ * the first paint until they have arrived; after the splash markup they let the page's own splash
+ * show at once, while the app's script still waits for them before it runs.
+ */
+function stylesAfterSplash(): Plugin {
+  const sheet = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(sheet) ?? [];
+        if (sheets.length === 0) return html;
+        const rest = html.replace(sheet, '');
+        return rest.replace('</body>', `${sheets.map((s) => s.trim()).join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  // The policy goes in before the copies are compressed, which runs last.
+  plugins: [react(), contentSecurityPolicy(), stylesAfterSplash(), precompress()],
   build: {
     target: 'es2022',
     rolldownOptions: {

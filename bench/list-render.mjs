@@ -1,30 +1,16 @@
-// Renders 3,000 rows in Chromium and scrolls to the end: DOM rows stay constant, frames stay short.
-import { spawnSync } from 'node:child_process';
+// 3,000 request rows in the list screen's virtual list, scrolled to the end in Chromium: the rows
+// kept in the DOM, and the 95th-percentile frame against one frame at 60 Hz.
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { launchOptions } from '../e2e/support/browser.ts';
+import { countFigure, launchBrowser, ratioFigure, viteBuild } from './support.mjs';
 
 const outDir = 'dist-bench-list';
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const frameMs = 16.7;
 
 export default async function listRender() {
-  const build = spawnSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      'bench/list',
-      '--outDir',
-      `../../${outDir}`,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('bench page build failed');
+  viteBuild(['bench/list', '--outDir', `../../${outDir}`, '--emptyOutDir', '--logLevel', 'warn']);
 
   const server = createServer((req, res) => {
     const path = join(outDir, req.url === '/' ? 'index.html' : decodeURIComponent(req.url.split('?')[0]));
@@ -33,17 +19,15 @@ export default async function listRender() {
     createReadStream(path).pipe(res);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const browser = await chromium.launch(await launchOptions());
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => window.benchRendered !== undefined);
-    const rendered = await page.evaluate(() => window.benchRendered);
     const result = await page.evaluate(async () => {
       const el = await document.getElementById('bench-content').getScrollElement();
       const frames = [];
-      const start = performance.now();
-      let last = start;
+      let last = performance.now();
       let maxRows = 0;
       while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
         el.scrollTop += 1500;
@@ -54,32 +38,16 @@ export default async function listRender() {
         maxRows = Math.max(maxRows, document.querySelectorAll('.virtual-row').length);
       }
       frames.sort((a, b) => a - b);
-      return {
-        scrollMs: performance.now() - start,
-        frames: frames.length,
-        p95: frames[Math.floor(frames.length * 0.95)],
-        maxRows,
-      };
+      return { frames: frames.length, p95: frames[Math.floor(frames.length * 0.95)], maxRows };
     });
     return [
-      {
-        name: 'list of 3,000 rows: first render',
-        value: `${rendered.toFixed(0)} ms`,
-        budget: '1000 ms',
-        ok: rendered < 1000,
-      },
-      {
-        name: 'list of 3,000 rows: rows in the DOM while scrolling',
-        value: `${result.maxRows}`,
-        budget: '40',
-        ok: result.maxRows <= 40,
-      },
-      {
-        name: 'list of 3,000 rows: scroll to the end',
-        value: `${result.scrollMs.toFixed(0)} ms over ${result.frames} frames, p95 frame ${result.p95.toFixed(1)} ms`,
-        budget: 'p95 frame 50 ms',
-        ok: result.p95 < 50,
-      },
+      countFigure('list of 3,000 rows: rows in the DOM while scrolling', result.maxRows, 40),
+      ratioFigure(
+        'list of 3,000 rows: p95 frame while scrolling ÷ 16.7 ms',
+        result.p95 / frameMs,
+        1.0,
+        `p95 ${result.p95.toFixed(1)} ms over ${result.frames} frames`,
+      ),
     ];
   } finally {
     await browser.close();

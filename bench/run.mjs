@@ -1,64 +1,59 @@
-// Benchmarks: each prints one figure against its budget. Run with `npm run bench`.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// Benchmarks: each module measures the app side by side with a floor made in the same run and
+// reports one line per figure. `npm run bench` exits non-zero when a figure misses its goal.
+//   npm run bench -- --only first-screen-js,first-paint     runs only the named modules
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { freePort, startStandIn, viteBuild } from './support.mjs';
 
+// One entry per module; a module's default export takes the run's context and returns its figures.
+const benches = [
+  'first-screen-js',
+  'first-paint',
+  'list-render',
+  'zone-map',
+  'location-share',
+  'leak-soak',
+  'lighthouse',
+];
+
+const only = process.argv.find((a, i) => process.argv[i - 1] === '--only')?.split(',');
 const outDir = 'dist-bench';
-const results = [];
+const port = await freePort();
+const origin = `http://localhost:${port}`;
 
-function build() {
-  const run = spawnSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--manifest',
-      '--logLevel',
-      'warn',
-    ],
-    { stdio: 'inherit' },
-  );
-  if (run.status !== 0) throw new Error('build failed');
-}
-
-/** Gzip size of the JavaScript statically reachable from the entry: what the first screen loads. */
-function firstScreenJs() {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const dep of manifest[key].imports ?? []) visit(dep);
-  };
-  visit(entry);
-  let gzip = 0;
-  for (const key of seen)
-    gzip += gzipSync(readFileSync(join(outDir, manifest[key].file)), { level: 9 }).length;
-  return { chunks: seen.size, gzipKb: gzip / 1024 };
-}
-
-build();
-const js = firstScreenJs();
-results.push({
-  name: 'first-screen JavaScript (gzip)',
-  value: `${js.gzipKb.toFixed(1)} KB in ${js.chunks} chunks`,
-  budget: '160 KB',
-  ok: js.gzipKb <= 160,
+viteBuild(['--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+  VITE_API_BASE_URL: '/bpla_mobile_service/api/v1/',
+  VITE_TILE_HOST: `${origin}/tiles`,
 });
+// The floor of the first paint: a page with nothing but the text, served the same way as the app.
+writeFileSync(
+  join(outDir, 'bench-empty.html'),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    '<title></title></head><body><p>Loading...</p></body></html>',
+);
 
-if (!process.argv.includes('--only-size')) {
-  const { default: listRender } = await import('./list-render.mjs');
-  results.push(...(await listRender()));
-  const { default: locationShare } = await import('./location-share.mjs');
-  results.push(...(await locationShare()));
-  const { default: splashToLogin } = await import('./splash-login.mjs');
-  results.push(...(await splashToLogin({ outDir })));
+const server = await startStandIn(outDir, port);
+const context = { outDir, origin, port };
+const results = [];
+let failed = false;
+try {
+  for (const name of benches) {
+    if (only && !only.includes(name)) continue;
+    const started = Date.now();
+    try {
+      const { default: bench } = await import(`./${name}.mjs`);
+      for (const r of await bench(context)) {
+        results.push(r);
+        console.log(`${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} (goal ${r.budget})`);
+      }
+    } catch (e) {
+      failed = true;
+      console.log(`FAIL ${name}: ${e instanceof Error ? e.message : e}`);
+    }
+    console.log(`     (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  }
+} finally {
+  await server.close();
+  rmSync(join(outDir, 'bench-empty.html'), { force: true });
 }
-
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} (budget ${r.budget})`);
-process.exitCode = results.every((r) => r.ok) ? 0 : 1;
+process.exitCode = !failed && results.every((r) => r.ok) ? 0 : 1;

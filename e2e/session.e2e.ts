@@ -29,7 +29,7 @@ describe('session check and login', () => {
   it('shows the splash, then the login screen on a first start', async () => {
     session = await openApp();
     const { page } = session;
-    await page.getByText('Loading...').waitFor();
+    await page.getByText('Loading...').filter({ visible: true }).waitFor();
     await screenshot(page, 'splash');
     await topPage(page).getByText('Log in to your account').waitFor({ timeout: 10_000 });
     await screenshot(page, 'login-en');
@@ -78,7 +78,7 @@ describe('session check and login', () => {
     await logIn(page, account.email, account.password);
     await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor();
     await page.reload();
-    await page.getByText('Loading...').waitFor();
+    await page.getByText('Loading...').filter({ visible: true }).waitFor();
     await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor({ timeout: 10_000 });
     expect(await page.getByText('Log in to your account').count()).toBe(0);
   });

@@ -38,9 +38,12 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
   }, [navigator, localizations, scope]);
 
   useEffect(() => {
+    const stopPreloading = preloadAfterSplash(navigator);
     if (navigator.pages.length === 0) navigator.setRoot(firstPage(), 'splash');
-    preloadAfterSplash();
-    return () => navigator.detach();
+    return () => {
+      stopPreloading();
+      navigator.detach();
+    };
   }, [navigator]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { RouteTable } from './core/AppNavigator';
+import type { AppNavigator, RouteTable } from './core/AppNavigator';
 import { lazyPage } from './lazyPage';
 import type { Pages } from './views/pages';
 import { PlaceholderView } from './views/PlaceholderView';
@@ -46,8 +46,27 @@ export const routes: RouteTable = {
 
 export const firstPage = () => <SplashScreenView />;
 
-/** The screens the splash screen leads to, fetched while it waits. */
-export function preloadAfterSplash(): void {
-  void LoginView.preload();
-  void MainView.preload();
+interface Preloadable {
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Fetches the login screen while the splash screen waits, and the shell's code only once the
+ * login screen has been painted, so that on a slow link the shell does not compete with what the
+ * login screen needs. Returns the function that stops waiting for the login screen.
+ */
+export function preloadAfterSplash(
+  navigator: AppNavigator,
+  login: Preloadable = LoginView,
+  shell: Preloadable = MainView,
+): () => void {
+  void login.preload();
+  const onChange = () => {
+    if (navigator.pages.at(-1)?.name !== 'login') return;
+    navigator.removeListener(onChange);
+    // The frame after next: the login screen has been rendered and painted by then.
+    requestAnimationFrame(() => setTimeout(() => void shell.preload(), 0));
+  };
+  navigator.addListener(onChange);
+  return () => navigator.removeListener(onChange);
 }

@@ -5,6 +5,10 @@ import { usePage } from '../core/NavigatorView';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { LottieAnimation } from './myCustomViews/LottieAnimation';
 import { usePages } from './pages';
+import './SplashScreenView.css';
+
+/** The animation's first frame as a still picture, also shown by index.html before the app runs. */
+export const splashPoster = '/assets/images/drone_loading.svg';
 
 export const splashWaitMs = 2000;
 export const splashCheckIntervalMs = 5000;
@@ -45,7 +49,10 @@ export function SplashScreenView() {
     <IonPage className="splash-view">
       <IonContent>
         <div className="splash-body">
-          <LottieAnimation src="/assets/json/drone_loading.json" size={400} />
+          <div className="splash-figure">
+            <img className="splash-poster" src={splashPoster} alt="" width={400} height={400} />
+            <LottieAnimation src="/assets/json/drone_loading.json" size={400} />
+          </div>
           <p className="splash-loading">Loading...</p>
         </div>
       </IonContent>

@@ -1,0 +1,80 @@
+// Cold starts on the slow field link: the app's first paint against an empty page's under the
+// same link, and the app's splash to the login screen against the required 2-second wait.
+import { launchBrowser, median, phone, ratioFigure, slowLink } from './support.mjs';
+
+const runs = 3;
+const splashWaitMs = 2000;
+
+/** In the page from its first byte: when the app's own splash and the login screen first exist. */
+function recordMarks() {
+  const marks = {};
+  Object.defineProperty(window, '__benchMarks', { value: marks });
+  const watched = { appSplash: '.splash-view', login: '.nav-page-top .auth-title' };
+  new MutationObserver(() => {
+    for (const [mark, selector] of Object.entries(watched))
+      if (marks[mark] === undefined && document.querySelector(selector)) marks[mark] = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function coldStart(browser, url, { untilLogin }) {
+  const context = await browser.newContext(phone);
+  // A returning user: the permission questions were answered on an earlier start.
+  await context.grantPermissions(['geolocation', 'notifications', 'camera']);
+  const page = await context.newPage();
+  await page.addInitScript(recordMarks);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', slowLink);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const result = { firstPaint: await fcp.jsonValue() };
+    if (untilLogin) {
+      const marks = await page.waitForFunction(
+        () => window.__benchMarks.login !== undefined && window.__benchMarks,
+        undefined,
+        { timeout: 90_000 },
+      );
+      Object.assign(result, await marks.jsonValue());
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function firstPaint({ origin }) {
+  const browser = await launchBrowser();
+  const empty = [];
+  const app = [];
+  try {
+    // Interleaved, so a slow moment of the machine touches both sides alike.
+    for (let i = 0; i < runs; i++) {
+      empty.push(await coldStart(browser, `${origin}/bench-empty.html`, { untilLogin: false }));
+      app.push(await coldStart(browser, `${origin}/`, { untilLogin: true }));
+    }
+  } finally {
+    await browser.close();
+  }
+  const emptyPaint = median(empty.map((r) => r.firstPaint));
+  const appPaint = median(app.map((r) => r.firstPaint));
+  const splashToLogin = median(app.map((r) => r.login - r.appSplash));
+  return [
+    ratioFigure(
+      'first paint, cold start on 400 kbit/s + 400 ms ÷ empty page',
+      appPaint / emptyPaint,
+      1.5,
+      `app ${appPaint.toFixed(0)} ms, empty page ${emptyPaint.toFixed(0)} ms, median of ${runs}`,
+    ),
+    ratioFigure(
+      'splash → login on the same link ÷ the 2 s wait',
+      splashToLogin / splashWaitMs,
+      1.05,
+      `${splashToLogin.toFixed(0)} ms from the app's splash, login shown at ${median(app.map((r) => r.login)).toFixed(0)} ms`,
+    ),
+  ];
+}

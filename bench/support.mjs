@@ -1,0 +1,94 @@
+// Shared pieces of the benchmarks: builds, the stand-in backend, the browser and the figures.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium } from 'playwright-core';
+import { launchOptions } from '../e2e/support/browser.ts';
+
+/** The slow field link: 400 kbit/s both ways, 400 ms round trip. */
+export const slowLink = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1000) / 8,
+  uploadThroughput: (400 * 1000) / 8,
+};
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+/** Runs `vite build` with the given arguments (and environment additions); throws when it fails. */
+export function viteBuild(args, env = {}) {
+  const run = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout + run.stderr);
+    throw new Error(`vite build ${args.join(' ')} failed`);
+  }
+}
+
+/** A TCP port that was free a moment ago (the app build bakes the tile host's port in). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export const demoUser = { email: 'demo@example.com', password: 'demo12345' };
+
+/** One stand-in backend (in-memory store, demo account with plans) serving the built app. */
+export async function startStandIn(staticDir, port) {
+  const { buildServer } = await import('../server/app.ts');
+  const server = await buildServer({
+    dbPath: ':memory:',
+    devControls: true,
+    staticDir,
+    logLevel: false,
+    scryptCost: 1024,
+    demoUser: { ...demoUser, withPlans: true },
+  });
+  await server.listen({ port, host: '127.0.0.1' });
+  return server;
+}
+
+export async function launchBrowser(extraArgs = []) {
+  return chromium.launch(await launchOptions(extraArgs));
+}
+
+/**
+ * One line of the report. `ratio` is compared with `goal` (at most `goal`), `detail` says what
+ * the ratio was made of.
+ */
+export function ratioFigure(name, ratio, goal, detail) {
+  return { name, value: `${ratio.toFixed(2)} (${detail})`, budget: `≤ ${goal}`, ok: ratio <= goal };
+}
+
+export function countFigure(name, count, goal, detail) {
+  return {
+    name,
+    value: detail ? `${count} (${detail})` : `${count}`,
+    budget: `≤ ${goal}`,
+    ok: count <= goal,
+  };
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export const top = (page) => page.locator('.nav-page-top');
+
+/** Signs in on the login screen of a fresh start and waits for the shell. */
+export async function logIn(page, user = demoUser) {
+  await top(page).getByPlaceholder('Email').fill(user.email);
+  await top(page).getByPlaceholder('Password').fill(user.password);
+  await top(page).getByRole('button', { name: 'Login' }).click();
+  await top(page).getByRole('tab', { name: 'Requests' }).waitFor({ timeout: 20_000 });
+}

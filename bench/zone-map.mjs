@@ -1,0 +1,91 @@
+// The zone map reopened with the network cut against reopened online: the time until tiles cover
+// the whole map, and the tiles asked of the network on the offline reopen (the store has them).
+import { countFigure, launchBrowser, logIn, median, phone, ratioFigure, top } from './support.mjs';
+
+const rounds = 5;
+
+/** Whether loaded tiles lie under every sample point of the map frame. */
+function tilesCover() {
+  const frame = document.querySelector('.nav-page-top .leaflet-map-frame');
+  if (!frame) return false;
+  const f = frame.getBoundingClientRect();
+  const isTile = (el) =>
+    el instanceof HTMLImageElement &&
+    el.classList.contains('leaflet-tile-loaded') &&
+    el.complete &&
+    el.naturalWidth === 256;
+  if (![...frame.querySelectorAll('img')].some(isTile)) return false;
+  const hittable = document.createElement('style');
+  hittable.textContent = '.leaflet-tile-container, .leaflet-tile { pointer-events: auto !important; }';
+  document.head.appendChild(hittable);
+  try {
+    for (let x = f.left + 2; x < f.right; x += f.width / 8)
+      for (let y = f.top + 2; y < f.bottom; y += f.height / 8)
+        if (!document.elementsFromPoint(x, y).some(isTile)) return false;
+    return true;
+  } finally {
+    hittable.remove();
+  }
+}
+
+/** Opens the zone map from the open detail screen; the milliseconds until its tiles cover it. */
+async function openMap(page) {
+  const started = Date.now();
+  await top(page).locator('.map-link').first().click();
+  await page.waitForFunction(tilesCover, undefined, { polling: 'raf', timeout: 20_000 });
+  return Date.now() - started;
+}
+
+async function back(page) {
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).locator('.map-link').first().waitFor();
+}
+
+export default async function zoneMap({ origin }) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    let tileRequests = 0;
+    context.on('request', (r) => {
+      if (r.url().includes('/tiles/')) tileRequests++;
+    });
+    await page.goto(`${origin}/`);
+    await logIn(page);
+    await top(page).locator('.request-card').first().click({ timeout: 20_000 });
+    await top(page).locator('.map-link').first().waitFor({ timeout: 20_000 });
+    await openMap(page); // fills the tile store
+    await back(page);
+
+    const online = [];
+    const offline = [];
+    const fetchedOffline = [];
+    for (let i = 0; i < rounds; i++) {
+      online.push(await openMap(page));
+      await back(page);
+      await context.setOffline(true);
+      const before = tileRequests;
+      offline.push(await openMap(page));
+      fetchedOffline.push(tileRequests - before);
+      await back(page);
+      await context.setOffline(false);
+    }
+    const [on, off] = [median(online), median(offline)];
+    return [
+      ratioFigure(
+        'zone map reopened offline ÷ online: tiles painted',
+        off / on,
+        1.1,
+        `offline ${off} ms, online ${on} ms, median of ${rounds}`,
+      ),
+      countFigure(
+        'zone map reopened offline: tiles fetched from the network',
+        Math.max(...fetchedOffline),
+        0,
+        `most in one of ${rounds} reopens`,
+      ),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
