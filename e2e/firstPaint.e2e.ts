@@ -51,7 +51,8 @@ function sampleFrames() {
   Object.defineProperty(window, '__frames', { value: samples });
   const sample = () => {
     if (document.querySelector('.nav-page-top .auth-title')) return;
-    if (document.body) {
+    // Frames before the page's own splash has been parsed come before the first paint.
+    if (document.querySelector('.boot-splash .splash-loading')) {
       const text = document.elementFromPoint(innerWidth / 2, innerHeight - 70 - 12);
       const picture = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
       samples.push({
