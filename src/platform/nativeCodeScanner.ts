@@ -87,5 +87,5 @@ class NativeCodeScanner implements CodeScanner {
 }
 
 export const nativeCodeScanner: CodeScannerApi = {
-  create: (_preview, onCodes) => new NativeCodeScanner(onCodes),
+  create: async (_preview, onCodes) => new NativeCodeScanner(onCodes),
 };

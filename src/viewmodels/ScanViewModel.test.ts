@@ -21,6 +21,7 @@ interface Options {
   /** The stop answered 200 (and so closed the top screen). */
   stopSucceeds?: boolean;
   secure?: Record<string, string>;
+  cameraError?: Error;
 }
 
 /**
@@ -30,6 +31,7 @@ interface Options {
 function setup(options: Options = {}) {
   const h = authHarness({ secure: options.secure ?? session });
   const camera = new FakeCodeScanner();
+  camera.startError = options.cameraError ?? null;
   const events: string[] = [];
   let open = true;
   const sharing = {
@@ -282,19 +284,18 @@ describe('the camera and the torch', () => {
   });
 
   it('says the camera is unavailable when it cannot be opened', async () => {
-    const h = authHarness({ secure: session });
-    const camera = new FakeCodeScanner();
-    camera.startError = new Error('Camera not found.');
-    const vm = new ScanViewModel({
-      scanner: camera,
-      sharing: () => ({ isSharingLocation: false, stopLocationSharing: async () => {} }),
-      createService: () => new RequestService({ auth: h.auth, http: h.http }),
-    });
+    const { vm } = setup({ cameraError: new Error('Camera not found.') });
     expect(vm.cameraUnavailable).toBe(false);
-    vm.open(document.createElement('video'), {} as ScanScreen);
     await settled();
     expect(vm.cameraUnavailable).toBe(true);
     expect(vm.torchAvailable).toBe(false);
+  });
+
+  it('never opens the camera when the screen closes while the scanner is loading', async () => {
+    const { vm, scanner } = setup();
+    vm.dispose();
+    await settled();
+    expect(scanner().calls).toEqual(['dispose']);
   });
 
   it('releases the camera when disposed, and a late answer opens nothing', async () => {
@@ -304,8 +305,8 @@ describe('the camera and the torch', () => {
     scanner().see([uuid]);
     leave();
     vm.dispose();
-    expect(scanner().disposed).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
+    expect(scanner().disposed).toBe(true);
     expect(events).toEqual([]);
     expect(logs).toContain('Scanned plan loaded after its screen closed; not opened');
     scanner().running = true;

@@ -58,7 +58,7 @@ export class ScanViewModel extends ChangeNotifier {
   private readonly _scannerApi: CodeScannerApi;
   private readonly _sharing: () => ScanSharingState;
   private readonly _createService: () => PlanByUuidService;
-  private _scanner: CodeScanner | null = null;
+  private _scanner: Promise<CodeScanner | null> | null = null;
   private _preview: HTMLVideoElement | null = null;
   private _screen: ScanScreen | null = null;
   private _ended = false;
@@ -98,9 +98,14 @@ export class ScanViewModel extends ChangeNotifier {
   open(preview: HTMLVideoElement, screen: ScanScreen): void {
     this._screen = screen;
     if (this._ended || this._preview === preview) return;
-    this._scanner?.dispose();
+    this._disposeScanner();
     this._preview = preview;
-    this._scanner = this._scannerApi.create(preview, (codes) => this._onDetection(codes));
+    this._scanner = this._scannerApi
+      .create(preview, (codes) => this._onDetection(codes))
+      .catch((e) => {
+        log(`Scanner not loaded: ${displayText(e)}`);
+        return null;
+      });
     void this._startScanner();
   }
 
@@ -157,12 +162,14 @@ export class ScanViewModel extends ChangeNotifier {
     const on = !this._isFlashOn;
     this._isFlashOn = on;
     this.notifyListeners();
-    this._scanner?.setTorch(on).catch((e) => {
-      log(`Torch not switched: ${displayText(e)}`);
-      if (this._ended || this._isFlashOn !== on) return;
-      this._isFlashOn = !on;
-      this.notifyListeners();
-    });
+    void this._scanner
+      ?.then((scanner) => scanner?.setTorch(on))
+      .catch((e) => {
+        log(`Torch not switched: ${displayText(e)}`);
+        if (this._ended || this._isFlashOn !== on) return;
+        this._isFlashOn = !on;
+        this.notifyListeners();
+      });
   }
 
   _showSnackBar(screen: ScanScreen, text: string): void {
@@ -173,15 +180,20 @@ export class ScanViewModel extends ChangeNotifier {
   override dispose(): void {
     if (this._ended) return;
     this._ended = true;
-    this._scanner?.dispose();
-    this._scanner = null;
+    this._disposeScanner();
     super.dispose();
   }
 
+  private _disposeScanner(): void {
+    void this._scanner?.then((scanner) => scanner?.dispose());
+    this._scanner = null;
+  }
+
   private async _startScanner(): Promise<void> {
-    const scanner = this._scanner;
-    if (!scanner || this._ended) return;
+    const scanner = await this._scanner;
+    if (this._ended) return;
     try {
+      if (!scanner) throw new Error('No scanner');
       await scanner.start();
     } catch (e) {
       log(`Camera not opened: ${displayText(e)}`);
@@ -207,7 +219,7 @@ export class ScanViewModel extends ChangeNotifier {
 
   private async _stopScanner(): Promise<void> {
     try {
-      await this._scanner?.stop();
+      await (await this._scanner)?.stop();
     } catch (e) {
       log(`Camera not stopped: ${displayText(e)}`);
     }

@@ -57,7 +57,7 @@ export class FakeCodeScanner implements CodeScannerApi {
   torchAvailable = true;
   readonly scanners: FakeScanner[] = [];
 
-  create(preview: HTMLVideoElement, onCodes: CodesListener): FakeScanner {
+  async create(preview: HTMLVideoElement, onCodes: CodesListener): Promise<FakeScanner> {
     const scanner = new FakeScanner(this, preview, onCodes);
     this.scanners.push(scanner);
     return scanner;
