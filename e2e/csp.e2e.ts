@@ -89,9 +89,11 @@ describe('content security policy', () => {
     const selected = (name: string) => top(page).getByRole('tab', { name }).getAttribute('aria-selected');
     await top(page).getByRole('tab', { name: 'Add' }).click();
     await expect.poll(() => selected('Add')).toBe('true');
-    // Scan opens as a page on top of the shell.
+    // Scan opens as a page on top of the shell. This browser has no camera, which the screen says
+    // once the scanner (and its decoder's worker) has been tried.
     await top(page).getByRole('tab', { name: 'Scan' }).click();
-    await top(page).getByRole('heading', { name: 'Scan' }).waitFor();
+    await top(page).getByText('Please scan the QR code').waitFor();
+    await top(page).getByRole('alert').getByText('The camera cannot be used', { exact: false }).waitFor();
     await page.goBack();
     await top(page).getByRole('tab', { name: 'Profile' }).click();
     await expect.poll(() => selected('Profile')).toBe('true');

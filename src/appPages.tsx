@@ -1,7 +1,6 @@
 import type { AppNavigator, RouteTable } from './core/AppNavigator';
 import { lazyPage } from './lazyPage';
 import type { Pages } from './views/pages';
-import { PlaceholderView } from './views/PlaceholderView';
 import { SplashScreenView } from './views/SplashScreenView';
 
 const LoginView = lazyPage(() => import('./views/auth/LoginView').then((m) => m.LoginView));
@@ -9,6 +8,7 @@ const MainView = lazyPage(() => import('./views/home/MainView').then((m) => m.Ma
 const RegistrationView = lazyPage(() =>
   import('./views/auth/registration/RegistrationView').then((m) => m.RegistrationView),
 );
+const ScanView = lazyPage(() => import('./views/home/ScanView').then((m) => m.ScanView));
 const SettingsView = lazyPage(() => import('./views/sideMenu/SettingsView').then((m) => m.SettingsView));
 const AboutAppView = lazyPage(() => import('./views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
 const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m) => m.ShowRequestView));
@@ -27,7 +27,7 @@ export const pages: Pages = {
   main: () => <MainView />,
   login: () => <LoginView />,
   registration: () => <RegistrationView />,
-  scan: () => <PlaceholderView title="Scan" />,
+  scan: () => <ScanView />,
   settings: () => <SettingsView />,
   about: () => <AboutAppView />,
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,

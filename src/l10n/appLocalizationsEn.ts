@@ -131,6 +131,9 @@ export const appLocalizationsEn = {
   scanView_locationSharingActive: 'Stop Existing Location Sharing?',
   scanView_scanPrompt: 'Please scan the QR code',
   scanView_stopExistingLocationSharing: 'Stop Existing Location Sharing?',
+  scanView_torch: 'Flashlight',
+  scanView_cameraUnavailable:
+    'The camera cannot be used. Allow this app to use the camera, or use a device that has one.',
 
   // Request detail
   showRequestView_cancel: 'Cancel request',

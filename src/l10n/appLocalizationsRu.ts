@@ -135,6 +135,9 @@ export const appLocalizationsRu: AppLocalizations = {
     'Задача обмена местоположением уже активна. Хотите остановить её и начать новую?',
   scanView_scanPrompt: 'Пожалуйста, отсканируйте QR-код',
   scanView_stopExistingLocationSharing: 'Остановить существующую задачу обмена местоположением?',
+  scanView_torch: 'Фонарик',
+  scanView_cameraUnavailable:
+    'Камера недоступна. Разрешите приложению доступ к камере или используйте устройство с камерой.',
 
   // Request detail
   showRequestView_cancel: 'Отменить заявку',

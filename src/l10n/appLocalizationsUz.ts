@@ -135,6 +135,9 @@ export const appLocalizationsUz: AppLocalizations = {
     "Joylashuv ulashish vazifasi allaqachon faollashtirilgan. Uni to'xtatib, yangisini boshlashni xohlaysizmi?",
   scanView_scanPrompt: 'Iltimos, QR-kodni skaner qiling',
   scanView_stopExistingLocationSharing: "Mavjud joylashuv ulashish vazifasini to'xtatilsinmi?",
+  scanView_torch: 'Chiroq',
+  scanView_cameraUnavailable:
+    "Kameradan foydalanib bo'lmaydi. Ilovaga kameradan foydalanishga ruxsat bering yoki kamerasi bor qurilmadan foydalaning.",
 
   // Request detail
   showRequestView_cancel: "So'rovni bekor qilish",

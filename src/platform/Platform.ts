@@ -1,6 +1,7 @@
 import type { AppInfoApi } from './appInfo';
 import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
+import type { CodeScannerApi } from './codeScanner';
 import type { ConnectivityApi } from './connectivity';
 import type { GeolocationApi } from './geolocation';
 import type { HttpApi } from './http';
@@ -23,4 +24,5 @@ export interface Platform {
   readonly appInfo: AppInfoApi;
   readonly backNavigation: BackNavigationApi;
   readonly connectivity: ConnectivityApi;
+  readonly codeScanner: CodeScannerApi;
 }

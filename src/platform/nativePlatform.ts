@@ -4,6 +4,7 @@ import { nativeBackNavigation } from './backNavigation';
 import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
 import { nativeGeolocation } from './nativeGeolocation';
+import { nativeCodeScanner } from './nativeCodeScanner';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     appInfo: nativeAppInfo,
     backNavigation: nativeBackNavigation,
     connectivity: webConnectivity,
+    codeScanner: nativeCodeScanner,
   };
 }

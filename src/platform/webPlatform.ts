@@ -1,6 +1,7 @@
 import { webAppInfo } from './appInfo';
 import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
+import { webCodeScanner } from './codeScanner';
 import { webConnectivity } from './connectivity';
 import { webGeolocation } from './geolocation';
 import { webHttp } from './http';
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform {
     appInfo: webAppInfo,
     backNavigation: webBackNavigation,
     connectivity: webConnectivity,
+    codeScanner: webCodeScanner,
   };
 }
