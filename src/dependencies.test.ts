@@ -14,8 +14,6 @@ const lock = JSON.parse(readText('package-lock.json')) as Parameters<typeof inst
  * imported after all makes the check fail until it is removed.
  */
 const allowedUnused = [
-  // The QR scan screen's decoder; the screen is not built yet.
-  'qr-scanner',
   // The native platforms: `npx cap sync` copies them into android/ and ios/, nothing imports them.
   '@capacitor/android',
   '@capacitor/ios',

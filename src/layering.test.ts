@@ -13,7 +13,7 @@ describe('lint enforces the layers', () => {
   it.each([
     [
       'src/services/Bad.ts',
-      "import { PlaceholderView } from '../views/PlaceholderView';\nexport const x = PlaceholderView;\n",
+      "import { ScanView } from '../views/home/ScanView';\nexport const x = ScanView;\n",
     ],
     [
       'src/models/Bad.ts',
