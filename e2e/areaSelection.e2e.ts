@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { openApp, overlayPresented, screenshot, type Session } from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -30,37 +30,23 @@ async function openAddTab(page: Page) {
   await top(page).getByRole('tab', { name: 'Add' }).click({ timeout: 15_000 });
 }
 
-/** Picks a route type in the form's "Route Type" drop-down, native or Ionic. */
+const form = (page: Page) => top(page).locator('.add-request-form');
+
+/** Picks a route type in the form's "Route Type" drop-down (a native select). */
 async function chooseRouteType(page: Page, label: 'Circle' | 'Polygon' | 'Line') {
-  const field = top(page).getByLabel('Route Type').first();
-  await field.waitFor({ timeout: 15_000 });
-  if ((await field.evaluate((el) => el.tagName)) === 'SELECT') {
-    await field.selectOption({ label });
-    return;
-  }
-  await field.click();
-  await page
-    .getByRole('radio', { name: label })
-    .or(page.getByRole('option', { name: label }))
-    .first()
-    .click();
-  await page
-    .getByRole('button', { name: 'OK' })
-    .click({ timeout: 1000 })
-    .catch(() => {});
+  await form(page).getByLabel('Route Type').selectOption({ label }, { timeout: 15_000 });
 }
 
-/** The form's coordinate text and radius text. */
+/** The form's coordinate text and, for a circle, its radius text. */
 async function formArea(page: Page): Promise<{ coordinates: string; radius: string }> {
-  const form = top(page);
-  const coordinates = (await form.locator('.coordinates-text').first().textContent()) ?? '';
-  const radiusField = form.getByLabel('Flight radius (m)');
-  const radius = (await radiusField.count()) > 0 ? await radiusField.first().inputValue() : '';
+  const coordinates = (await form(page).getByTestId('coordinates-text').textContent()) ?? '';
+  const radiusField = form(page).getByLabel('Flight radius (m)');
+  const radius = (await radiusField.count()) > 0 ? await radiusField.inputValue() : '';
   return { coordinates: coordinates.trim(), radius };
 }
 
 async function openMap(page: Page) {
-  await top(page).getByRole('button', { name: 'Map', exact: true }).click();
+  await form(page).getByRole('button', { name: 'Map', exact: true }).click();
   await mapView(page).waitFor();
   await expect.poll(() => loadedTiles(page), { timeout: 10_000 }).toBeGreaterThan(3);
 }
@@ -261,7 +247,9 @@ describe('area selection', () => {
 
     await mapView(page).getByRole('button', { name: 'Save' }).click();
     await mapView(page).waitFor({ state: 'detached' });
-    expect((await formArea(page)).coordinates).toBe(confirmed.map((p) => `${p};`).join('\n'));
+    await expect
+      .poll(async () => (await formArea(page)).coordinates)
+      .toBe(confirmed.map((p) => `${p};`).join('\n'));
     expect(session.errors).toEqual([]);
   });
 
@@ -311,11 +299,19 @@ describe('area selection', () => {
     await mapView(page).getByRole('button', { name: 'Show tools' }).click();
     await removeLast.click();
     await expect.poll(async () => (await areaSnapshot(page)).dots.length).toBe(1);
+    // The removed point was the one in view: the target button brings the line's start back.
+    await mapView(page).getByRole('button', { name: 'Back to the area' }).click();
+    await expect
+      .poll(async () => {
+        const start = (await areaSnapshot(page)).dots[0];
+        return Math.abs(start.x) <= 1 && Math.abs(start.y) <= 1;
+      })
+      .toBe(true);
     await screenshot(page, 'area-line-tools');
     await mapView(page).getByRole('button', { name: 'Save' }).click();
     await mapView(page).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await formArea(page)).coordinates).toBe(`${firstPoint};\n${secondPoint};`);
     const saved = await formArea(page);
-    expect(saved.coordinates).toBe(`${firstPoint};\n${secondPoint};`);
 
     // Opened again on the saved line: clear, Save is refused, back leaves the form as it was.
     await openMap(page);
@@ -381,9 +377,9 @@ describe('area selection', () => {
 
     await mapView(page).getByRole('button', { name: 'Save' }).click();
     await mapView(page).waitFor({ state: 'detached' });
-    const area = await formArea(page);
-    expect(area.coordinates).toMatch(/^\d+\.\d{5} \d+\.\d{5}$/);
-    expect(area.radius).toBe('350');
+    await expect
+      .poll(() => formArea(page))
+      .toEqual({ coordinates: expect.stringMatching(/^\d+\.\d{5} \d+\.\d{5}$/), radius: '350' });
     expect(session.errors).toEqual([]);
   });
 
@@ -406,11 +402,13 @@ describe('area selection', () => {
     await expect.poll(async () => (await areaSnapshot(page)).paths.length).toBe(1);
     await mapView(page).getByRole('button', { name: 'Save' }).click();
     await mapView(page).waitFor({ state: 'detached' });
-    expect((await formArea(page)).coordinates).toBe(typed.map((p) => `${p};`).join('\n'));
+    await expect
+      .poll(async () => (await formArea(page)).coordinates)
+      .toBe(typed.map((p) => `${p};`).join('\n'));
 
     await fillRestOfForm(page);
-    await top(page).getByRole('button', { name: 'Submit' }).click();
-    await page.getByText('Request Number').waitFor({ timeout: 15_000 });
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await (await overlayPresented(page, 'ion-alert')).getByText('Request Number').waitFor();
 
     const token = (await api.login(account.email, account.password)).json.token as string;
     // The account files nothing else, so its one plan is the one just submitted.
@@ -432,35 +430,41 @@ describe('area selection', () => {
 
 /**
  * Fills what the form needs beside the area: aircraft, times, region and district, landmark,
- * height, purpose and operator. Chooses the first entry of every list.
+ * height, purpose, operator and a phone. Chooses the first entry of every list.
  */
 async function fillRestOfForm(page: Page) {
-  const form = top(page);
+  const chips = form(page).locator('.multi-select-chip');
   const pickFirst = async (button: string) => {
-    await form.getByText(button, { exact: true }).click();
-    await page.getByRole('checkbox').first().check();
-    await page.getByRole('button', { name: 'OK' }).click();
+    const before = await chips.count();
+    await form(page).getByRole('button', { name: button }).click();
+    const dialog = await overlayPresented(page, 'ion-alert');
+    await dialog.locator('.alert-checkbox-button').first().click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect.poll(() => chips.count()).toBe(before + 1);
   };
-  const pickTime = async (index: number) => {
-    await form.getByText('HH:mm', { exact: true }).nth(index).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-  };
-  const choose = async (label: string) => {
-    const field = form.getByLabel(label).first();
-    if ((await field.evaluate((el) => el.tagName)) === 'SELECT') {
-      await field.selectOption({ index: 1 });
-      return;
-    }
-    await field.click();
-    await page.getByRole('radio').or(page.getByRole('option')).first().click();
+  /** Confirms the time picker where it opens (now); both times come out alike, which is accepted. */
+  const pickTime = async (n: 1 | 2) => {
+    await form(page)
+      .getByRole('button', { name: `Flight Times (UTC) ${n}: HH:mm` })
+      .click();
+    const picker = await overlayPresented(page, 'ion-modal.date-time-picker');
+    await picker.locator('ion-datetime.datetime-ready').waitFor();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-modal.date-time-picker').waitFor({ state: 'detached' });
   };
   await pickFirst('Choose BPLA');
-  await pickTime(0);
-  await pickTime(0);
-  await choose('Flight Operation Area');
-  await choose('Flight Operation District');
-  await form.getByPlaceholder('Flight Operation Landmark').fill('Area selection e2e');
-  await form.getByLabel('Flight height (m)').fill('120');
-  await choose('Flight purpose');
+  await pickTime(1);
+  await pickTime(2);
+  // Index 0 is the hidden hint.
+  await form(page).getByLabel('Flight Operation Area').selectOption({ index: 1 });
+  const district = form(page).getByLabel('Flight Operation District');
+  await expect.poll(() => district.locator('option').count()).toBeGreaterThan(1);
+  await district.selectOption({ index: 1 });
+  await form(page).getByLabel('Flight Operation Landmark').fill('Area selection e2e');
+  await form(page).getByLabel('Flight height (m)').fill('120');
+  await form(page).getByLabel('Flight purpose').selectOption({ index: 1 });
   await pickFirst('Select Operator');
+  await form(page).getByRole('button', { name: 'Add phone number' }).click();
+  await form(page).getByLabel('Additional phone number').fill('+998935550000');
 }

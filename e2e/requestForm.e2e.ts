@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount, filePlans } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { openApp, overlayPresented, screenshot, type Session } from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -95,7 +95,7 @@ describe('request form', () => {
     await form(page).getByRole('button', { name: 'Submit' }).click();
     await dialog(page).getByText('Request Number').waitFor();
     const number = Number(await dialog(page).locator('.alert-message').textContent());
-    await page.waitForTimeout(300); // the dialog's entrance animation
+    await overlayPresented(page, 'ion-alert');
     await screenshot(page, 'request-form-number-dialog');
     const filed = (await plans()).filter((p) => p.applicationNum === number);
     expect(filed).toHaveLength(1);
@@ -182,8 +182,8 @@ describe('request form', () => {
       await form(page)
         .getByRole('button', { name: `Flight Times (UTC) ${n}: HH:mm` })
         .click();
-      await page.locator('ion-modal.date-time-picker ion-datetime.datetime-ready').waitFor();
-      await page.waitForTimeout(300); // the picker's entrance animation
+      const picker = await overlayPresented(page, 'ion-modal.date-time-picker');
+      await picker.locator('ion-datetime.datetime-ready').waitFor();
       if (n === 1) await screenshot(page, 'request-form-time-picker');
       await page.locator('ion-modal.date-time-picker').getByRole('button', { name: 'OK' }).click();
       await page.locator('ion-modal.date-time-picker').waitFor({ state: 'detached' });
@@ -224,9 +224,10 @@ describe('request form', () => {
     await form(page)
       .getByRole('button', { name: /^Flight Start Date/ })
       .click();
-    const calendar = page.locator('ion-modal.date-time-picker ion-datetime.datetime-ready');
+    const calendar = (await overlayPresented(page, 'ion-modal.date-time-picker')).locator(
+      'ion-datetime.datetime-ready',
+    );
     await calendar.waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'request-form-date-picker');
     const today = new Date();
     await calendar

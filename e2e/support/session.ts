@@ -1,4 +1,11 @@
-import type { Browser, BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  ConsoleMessage,
+  Locator,
+  Page,
+} from 'playwright-core';
 import { expect } from 'vitest';
 import { launchChromium } from './browser';
 import { e2eOrigin } from './settings';
@@ -38,6 +45,7 @@ export async function openApp(
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  await context.addInitScript(markPresentedOverlays);
   await options.beforeLoad?.(page);
   await page.goto(e2eOrigin + (options.path ?? '/'));
   return {
@@ -47,6 +55,26 @@ export async function openApp(
     errors,
     close: () => browser.close(),
   };
+}
+
+/**
+ * Runs in the page before the app: Ionic announces the end of an overlay's entrance only by an
+ * event (`didPresent`, after `present()`'s animation), so each overlay is marked with
+ * `data-presented` then, and unmarked when it starts to leave. `overlayPresented` waits on it.
+ */
+function markPresentedOverlays() {
+  document.addEventListener('didPresent', (e) => (e.target as Element).setAttribute('data-presented', ''));
+  document.addEventListener('willDismiss', (e) => (e.target as Element).removeAttribute('data-presented'));
+}
+
+/**
+ * The overlay (`ion-alert`, `ion-modal.some-class`, ...) matched by `selector` once its entrance has
+ * finished, waited for.
+ */
+export async function overlayPresented(page: Page, selector: string): Promise<Locator> {
+  const overlay = page.locator(`${selector}[data-presented]`);
+  await overlay.waitFor();
+  return overlay;
 }
 
 /**
