@@ -7,6 +7,7 @@ import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
 import type { LocationPermissionApi, PermissionsApi } from './permissions';
+import type { SavedDataStore } from './savedDataStore';
 import type { TileCacheApi } from './tileCache';
 
 /** Every device feature the app uses, behind one interface each. */
@@ -23,4 +24,5 @@ export interface Platform {
   readonly appInfo: AppInfoApi;
   readonly backNavigation: BackNavigationApi;
   readonly connectivity: ConnectivityApi;
+  readonly savedData: SavedDataStore;
 }

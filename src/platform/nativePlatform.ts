@@ -7,6 +7,7 @@ import { nativeGeolocation } from './nativeGeolocation';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
+import { webSavedDataStore } from './savedDataStore';
 import { nativePreferenceStore } from './preferences';
 import { nativeSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     appInfo: nativeAppInfo,
     backNavigation: nativeBackNavigation,
     connectivity: webConnectivity,
+    savedData: webSavedDataStore,
   };
 }

@@ -7,6 +7,7 @@ import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
 import type { Platform } from './Platform';
+import { webSavedDataStore } from './savedDataStore';
 import { webPreferenceStore } from './preferences';
 import { WebSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform {
     appInfo: webAppInfo,
     backNavigation: webBackNavigation,
     connectivity: webConnectivity,
+    savedData: webSavedDataStore,
   };
 }

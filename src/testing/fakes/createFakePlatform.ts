@@ -7,6 +7,7 @@ import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
 import { FakeTileCache } from './FakeTileCache';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+import { MemorySavedDataStore } from './MemorySavedDataStore';
 
 export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   readonly localNotifications: FakeLocalNotifications;
   readonly tileCache: FakeTileCache;
   readonly connectivity: FakeConnectivity;
+  readonly savedData: MemorySavedDataStore;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -57,5 +59,6 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     connectivity: new FakeConnectivity(),
+    savedData: new MemorySavedDataStore(),
   };
 }
