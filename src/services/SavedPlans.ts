@@ -94,10 +94,12 @@ export class SavedPlans {
   }
 
   private async _write(name: string, value: unknown): Promise<void> {
+    // The time of the call, which is when the copy was loaded, not when the device got to it.
+    const savedAt = this._now();
     const key = await this._key(name);
     if (key === null) return;
     try {
-      await this._store.setItem(key, JSON.stringify({ savedAt: this._now(), value }));
+      await this._store.setItem(key, JSON.stringify({ savedAt, value }));
     } catch (e) {
       log(`Copy not saved on the device: ${displayText(e)}`);
     }
