@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShellManifestPlugin } from './scripts/build/appShellManifest.ts';
 import { cspDirectives, originOf, policyText, tileSources } from './server/lib/csp.ts';
 
 // Ionic, ionicons and Stencil register every component as a module side effect; declaring their
@@ -42,7 +43,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), appShellManifestPlugin()],
   build: {
     target: 'es2022',
     rolldownOptions: {
