@@ -172,14 +172,16 @@ describe('field mode', () => {
     expect(await cardNumbers(page)).toEqual(seenOnline);
     const listNote = top(page).locator('.saved-data-note');
     await expect
-      .poll(() => listNote.textContent())
+      .poll(() => listNote.locator('.saved-data-time').textContent())
       .toMatch(/^Saved data, loaded \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    // Saved rows are no answer from the backend: the failed load is said as well.
+    expect(await listNote.getByText('Could not load your requests').count()).toBe(1);
     await screenshot(page, 'field-mode-list-offline');
 
     await card(page, first.applicationNum).click();
     await top(page).getByText(`№ ${first.applicationNum}`).waitFor();
     await expect
-      .poll(() => top(page).locator('.saved-data-note').textContent())
+      .poll(() => top(page).locator('.saved-data-note .saved-data-time').textContent())
       .toMatch(/^Saved data, loaded /);
     expect(await top(page).getByText(landmark).count()).toBe(1);
     // The local window beside the UTC one: the plan's day is tomorrow, Tashkent is UTC+5.

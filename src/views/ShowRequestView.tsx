@@ -108,7 +108,14 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
       <BackBar />
       <IonContent>
         <Refresher onRefresh={() => vm.loadRequest(planId)} />
-        {vm.savedAt && <SavedDataNote savedAt={vm.savedAt} t={t} />}
+        {vm.savedAt && (
+          <SavedDataNote
+            savedAt={vm.savedAt}
+            failure={t.showRequestView_loadFailed}
+            onRetry={() => void vm.loadRequest(planId)}
+            t={t}
+          />
+        )}
         <PlanDetailBody
           plan={plan}
           t={t}

@@ -79,7 +79,14 @@ export function RequestListView() {
           onChange={(e) => vm.onSearchChanged(e.target.value)}
         />
       </label>
-      {!vm.isLoading && vm.savedAt && <SavedDataNote savedAt={vm.savedAt} t={t} />}
+      {!vm.isLoading && vm.savedAt && (
+        <SavedDataNote
+          savedAt={vm.savedAt}
+          failure={t.requestListView_loadFailed}
+          onRetry={() => vm.refreshRequests()}
+          t={t}
+        />
+      )}
       {/* Pulling down reloads the list, an empty one or one that failed to load as well. */}
       <IonContent ref={content} className="request-list-body">
         {!vm.isLoading && <Refresher onRefresh={() => vm.refreshRequests()} />}

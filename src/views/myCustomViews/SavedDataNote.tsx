@@ -10,12 +10,29 @@ export function formatSavedAt(at: Date): string {
   return `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** Says that what the screen shows is a copy kept on the device, and when it was loaded. */
-export function SavedDataNote({ savedAt, t }: { savedAt: Date; t: AppLocalizations }) {
+interface SavedDataNoteProps {
+  readonly savedAt: Date;
+  /** Why the saved copy is shown: the load that failed, said as such. */
+  readonly failure: string;
+  readonly onRetry: () => void;
+  readonly t: AppLocalizations;
+}
+
+/**
+ * Over a copy kept on the device: the load that failed, with its retry, and when what the screen
+ * shows was loaded.
+ */
+export function SavedDataNote({ savedAt, failure, onRetry, t }: SavedDataNoteProps) {
   return (
-    <p className="saved-data-note" role="status">
+    <div className="saved-data-note" role="alert">
       <Icon icon={cloudOfflineOutline} aria-hidden />
-      <span>{`${t.common_savedData} ${formatSavedAt(savedAt)}`}</span>
-    </p>
+      <div className="saved-data-text">
+        <p>{failure}</p>
+        <p className="saved-data-time">{`${t.common_savedData} ${formatSavedAt(savedAt)}`}</p>
+      </div>
+      <button type="button" className="saved-data-retry" onClick={onRetry}>
+        {t.common_retry}
+      </button>
+    </div>
   );
 }
