@@ -141,6 +141,20 @@ describe('SavedPlans', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('drops a write asked for before the session end that reaches the device after it', async () => {
+    const store = new MemorySavedDataStore();
+    let answerAccount: (id: number) => void = () => {};
+    const saved = new SavedPlans({
+      store,
+      account: () => new Promise<number>((resolve) => (answerAccount = resolve)),
+    });
+    const write = saved.savePlan(fullPlan);
+    await clearSavedData(store);
+    answerAccount(42);
+    await write;
+    expect(store.values.size).toBe(0);
+  });
+
   it('loses copies, never the caller, when the device store fails', async () => {
     const broken = new MemorySavedDataStore();
     broken.getItem = () => Promise.reject(new Error('quota'));

@@ -20,6 +20,10 @@ export interface SavedPlansDeps {
   readonly now?: () => number;
 }
 
+// Bumped by every removal of all copies: a write asked for before it, still waiting for the
+// account, must not land after it (the session that asked for it is over).
+let clearings = 0;
+
 /** The account whose copies are read and written: the user id stored at sign-in. */
 export function storedAccount(): Promise<number | null> {
   return new Preferences(platform().preferenceStore).get('userId');
@@ -96,8 +100,9 @@ export class SavedPlans {
   private async _write(name: string, value: unknown): Promise<void> {
     // The time of the call, which is when the copy was loaded, not when the device got to it.
     const savedAt = this._now();
+    const asked = clearings;
     const key = await this._key(name);
-    if (key === null) return;
+    if (key === null || asked !== clearings) return;
     try {
       await this._store.setItem(key, JSON.stringify({ savedAt, value }));
     } catch (e) {
@@ -126,6 +131,7 @@ export class SavedPlans {
  * session ends: saved plans are the user's own data.
  */
 export async function clearSavedData(store: SavedDataStore = platform().savedData): Promise<void> {
+  clearings++;
   try {
     await store.clear();
   } catch (e) {

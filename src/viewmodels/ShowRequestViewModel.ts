@@ -141,7 +141,8 @@ export class ShowRequestViewModel extends ChangeNotifier {
       this._loadFailure = null;
       this._savedAt = null;
       this._planLoadedAt = new Date(this._now());
-      void this._saved.savePlan(plan);
+      // An answer after the session ended belongs to no one: it is not kept.
+      if (!this.isDisposed) void this._saved.savePlan(plan);
     } catch (e) {
       log(`Error loading request: ${displayText(e)}`);
       if (e instanceof NotFoundError) {

@@ -188,6 +188,22 @@ describe('a plan detail without a network', () => {
     expect(await saved.readPlan(5)).toBeNull();
   });
 
+  it('keeps no copy of an answer that arrives after the session ended', async () => {
+    let answer: (plan: PlanDetailModel) => void = () => {};
+    const vm = new ShowRequestViewModel({
+      service: { fetchPlanDetail: () => new Promise((resolve) => (answer = resolve)) },
+      requestList: () => ({ refreshRequests() {} }),
+      savedPlans: saved,
+      connectivity: new FakeConnectivity(),
+    });
+    const load = vm.loadRequest(5);
+    vm.dispose();
+    answer(plan(5));
+    await load;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.values.size).toBe(0);
+  });
+
   it('asks nothing when the network returns while the plan on screen is current', async () => {
     const { vm, asked, connectivity } = detail({ 5: [plan(5)] });
     await vm.loadRequest(5);
