@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShellManifestPlugin } from './scripts/build/appShellManifest.ts';
 import { cspDirectives, originOf, policyText, tileSources } from './server/lib/csp.ts';
 
 // Ionic, ionicons and Stencil register every component as a module side effect; declaring their
@@ -109,8 +110,8 @@ function stylesAfterSplash(): Plugin {
 }
 
 export default defineConfig({
-  // The policy goes in before the copies are compressed, which runs last.
-  plugins: [react(), contentSecurityPolicy(), stylesAfterSplash(), precompress()],
+  // The policy and the shell's file list go in before the copies are compressed, which runs last.
+  plugins: [react(), contentSecurityPolicy(), appShellManifestPlugin(), stylesAfterSplash(), precompress()],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -1,6 +1,7 @@
-// Service worker for local notifications: forwards taps and button presses to the app's pages.
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// The app's one service worker. Local notifications: forwards taps and button presses to the
+// app's pages. The app shell for an offline start, and how a new version takes over, are in
+// the imported file.
+importScripts('/app-shell-sw.js');
 
 self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data || {};

@@ -120,7 +120,7 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
     },
     { prefix: API_BASE },
   );
-  await app.register(tileRoutes);
+  await app.register(async (scope) => tileRoutes(scope, options.realTiles));
   await siteRoutes(app, options.staticDir);
   return app;
 }

@@ -2,6 +2,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, defaultOptions, type ServerOptions } from './options.ts';
+import { DEFAULT_UPSTREAM_TILES } from './tiles/upstream.ts';
 
 export interface Settings {
   port: number;
@@ -10,6 +11,7 @@ export interface Settings {
 }
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('./data/standin.sqlite', import.meta.url));
+export const DEFAULT_TILE_CACHE_DIR = fileURLToPath(new URL('./data/tiles', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
@@ -73,6 +75,12 @@ export function settingsFromEnv(env: Env): Settings {
       },
       allowedHosts: list(env, 'ALLOWED_HOSTS'),
       tileHost: text(env, 'TILE_HOST', '') || undefined,
+      realTiles: flag(env, 'REAL_TILES', false)
+        ? {
+            cacheDir: text(env, 'TILE_CACHE_DIR', DEFAULT_TILE_CACHE_DIR),
+            url: text(env, 'UPSTREAM_TILES', DEFAULT_UPSTREAM_TILES),
+          }
+        : undefined,
     },
   };
 }

@@ -51,6 +51,19 @@ export interface ServerOptions {
    * none: this instance's own tiles, http://localhost:PORT/tiles on its subdomains.
    */
   tileHost?: string;
+  /**
+   * Real map tiles: the tile route fetches each tile from this tile server (kept in its own
+   * on-disk cache) and draws its own only when the server cannot be reached. None: drawn tiles
+   * only (tests, machines without internet).
+   */
+  realTiles?: RealTilesOptions;
+}
+
+export interface RealTilesOptions {
+  /** Directory of the on-disk tile cache. */
+  cacheDir: string;
+  /** Tile URL template with {z}, {x} and {y}; OpenStreetMap's when absent. */
+  url?: string;
 }
 
 export const API_BASE = '/bpla_mobile_service/api/v1';

@@ -9,7 +9,8 @@ import { API_BASE } from './options.ts';
 import { run } from './run.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const settings = settingsFromEnv({ STATIC_DIR: `${repoRoot}dist`, ...process.env });
+// Real streets when the machine reaches the tile server (REAL_TILES=0 turns it off).
+const settings = settingsFromEnv({ STATIC_DIR: `${repoRoot}dist`, REAL_TILES: '1', ...process.env });
 // The app and the stand-in's security headers name the same tile host.
 const tileHost = settings.options.tileHost ?? `http://localhost:${settings.port}/tiles`;
 settings.options.tileHost = tileHost;

@@ -1,6 +1,7 @@
 import { AppScope } from './core/AppScope';
 import { sessionEvents } from './core/sessionEvents';
 import { NotificationService } from './services/NotificationService';
+import { clearSavedData } from './services/SavedPlans';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AddRequestViewModel } from './viewmodels/AddRequestViewModel';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
@@ -46,6 +47,10 @@ export function bindSessionBoundary(scope: AppScope): () => void {
   return sessionEvents.subscribe((event) => {
     scope.endSession();
     // The plan being shared belongs to the account that shared it.
-    if (event === 'ended') void clearLocationSharingMarkers();
+    if (event === 'ended') {
+      void clearLocationSharingMarkers();
+      // Saved lists, plans and the form being filled are the user's own data.
+      void clearSavedData();
+    }
   });
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScopeKey } from './core/AppScope';
 import { setPlatform } from './platform/currentPlatform';
 import { bindSessionBoundary, createAppScope } from './createAppScope';
@@ -70,3 +70,26 @@ describe('the session boundary', () => {
     });
   });
 });
+
+describe('the saved copies at the session boundary', () => {
+  it.each([
+    ['logout', true],
+    ['a refused refresh', true],
+    ['a password change', true],
+    ['a login', false],
+  ])('on %s they are removed: %s', async (name, removed) => {
+    const platform = createFakePlatform();
+    platform.http.handle(() => ({ error: new Error('offline in this test') }));
+    setPlatform(platform);
+    await platform.savedData.setItem('42/plan/5', '{"savedAt":1,"value":{"planId":5}}');
+    await platform.savedData.setItem('42/form', '{"savedAt":1,"value":{}}');
+    const scope = createAppScope();
+    unbindSaved = bindSessionBoundary(scope);
+    const event = events.find(([n]) => n === name)![1];
+    await event(authHarness({ secure: { ...session } }));
+    await vi.waitFor(() => expect(platform.savedData.values.size === 0).toBe(removed));
+    expect(platform.savedData.values.size === 0).toBe(removed);
+  });
+});
+let unbindSaved: () => void = () => {};
+afterEach(() => unbindSaved());

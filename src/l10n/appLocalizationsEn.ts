@@ -225,4 +225,8 @@ export const appLocalizationsEn = {
   common_resendCode: 'Resend code',
   requestListView_loadFailed: 'Could not load your requests. Check the connection and try again.',
   showRequestView_loadFailed: 'Could not load this request. Check the connection and try again.',
+
+  // Field mode: saved copies and local times
+  showRequestView_localTime: 'local',
+  common_savedData: 'Saved data, loaded',
 } as const;

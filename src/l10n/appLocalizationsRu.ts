@@ -229,4 +229,8 @@ export const appLocalizationsRu: AppLocalizations = {
   common_resendCode: 'Отправить код повторно',
   requestListView_loadFailed: 'Не удалось загрузить заявки. Проверьте подключение и повторите попытку.',
   showRequestView_loadFailed: 'Не удалось загрузить заявку. Проверьте подключение и повторите попытку.',
+
+  // Field mode: saved copies and local times
+  showRequestView_localTime: 'местное время',
+  common_savedData: 'Сохранённые данные, загружены',
 };

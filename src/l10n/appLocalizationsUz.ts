@@ -230,4 +230,8 @@ export const appLocalizationsUz: AppLocalizations = {
   requestListView_loadFailed:
     'So‘rovlarni yuklab bo‘lmadi. Internet aloqasini tekshirib, qayta urinib ko‘ring.',
   showRequestView_loadFailed: 'So‘rovni yuklab bo‘lmadi. Internet aloqasini tekshirib, qayta urinib ko‘ring.',
+
+  // Field mode: saved copies and local times
+  showRequestView_localTime: 'mahalliy vaqt',
+  common_savedData: 'Saqlangan ma’lumotlar, yuklangan',
 };

@@ -39,6 +39,11 @@ export class RequestModelMain {
     Object.freeze(this);
   }
 
+  /** A row as it was read before (a copy kept on the device). */
+  static of(planId: number, applicationNum: number, planDate: string, stateId: number): RequestModelMain {
+    return new RequestModelMain(planId, applicationNum, planDate, stateId);
+  }
+
   /** Fails with a TypeError on a missing key, a wrong type or a status name that is not UTF-8. */
   static fromJson(json: JsonObject): RequestModelMain {
     const read = new JsonReader(json, 'RequestModelMain');

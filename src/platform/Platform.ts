@@ -8,6 +8,7 @@ import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
 import type { LocationPermissionApi, PermissionsApi } from './permissions';
+import type { SavedDataStore } from './savedDataStore';
 import type { TileCacheApi } from './tileCache';
 
 /** Every device feature the app uses, behind one interface each. */
@@ -25,4 +26,5 @@ export interface Platform {
   readonly backNavigation: BackNavigationApi;
   readonly connectivity: ConnectivityApi;
   readonly codeScanner: CodeScannerApi;
+  readonly savedData: SavedDataStore;
 }

@@ -58,7 +58,8 @@ export const webLocalNotifications = {
     });
     // Messages from the worker are queued until started when the listener is not `onmessage`.
     navigator.serviceWorker.startMessages();
-    await navigator.serviceWorker.register(notificationWorkerUrl);
+    // The worker's scripts are always checked with the server, so a new build is seen at once.
+    await navigator.serviceWorker.register(notificationWorkerUrl, { updateViaCache: 'none' });
   },
   async show(n) {
     if (!('serviceWorker' in navigator) || typeof Notification === 'undefined') return;

@@ -8,6 +8,7 @@ import { nativeCodeScanner } from './nativeCodeScanner';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
+import { webSavedDataStore } from './savedDataStore';
 import { nativePreferenceStore } from './preferences';
 import { nativeSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     backNavigation: nativeBackNavigation,
     connectivity: webConnectivity,
     codeScanner: nativeCodeScanner,
+    savedData: webSavedDataStore,
   };
 }

@@ -8,6 +8,7 @@ import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
 import type { Platform } from './Platform';
+import { webSavedDataStore } from './savedDataStore';
 import { webPreferenceStore } from './preferences';
 import { WebSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -27,5 +28,6 @@ export function createWebPlatform(): Platform {
     backNavigation: webBackNavigation,
     connectivity: webConnectivity,
     codeScanner: webCodeScanner,
+    savedData: webSavedDataStore,
   };
 }

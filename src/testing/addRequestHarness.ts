@@ -10,6 +10,7 @@ import {
   AddRequestViewModel,
   loadDelayMs,
   type AddRequestService,
+  type FormDraftStore,
   type FormScreen,
 } from '../viewmodels/AddRequestViewModel';
 
@@ -73,10 +74,14 @@ export function screen(texts: AppLocalizations = t): FormScreen & { snacks: stri
   return { texts, snacks, showErrorSnackBar: (m) => snacks.push(m) };
 }
 
-export function setUp(prefs: { applicant?: string; userId?: number } = { applicant: 'Sky LLC', userId: 7 }) {
+export function setUp(
+  prefs: { applicant?: string; userId?: number } = { applicant: 'Sky LLC', userId: 7 },
+  drafts?: FormDraftStore,
+) {
   const hand = handService();
   const vm = new AddRequestViewModel({
     service: hand.service,
+    drafts,
     preferences: { get: (async (key: string) => (prefs as Record<string, unknown>)[key] ?? null) as never },
   });
   return { vm, ...hand };
@@ -88,8 +93,8 @@ export async function passWait() {
 }
 
 /** A form with a loaded date and every entry valid for a circle. */
-export async function validForm(prefs?: Parameters<typeof setUp>[0]) {
-  const s = setUp(prefs);
+export async function validForm(prefs?: Parameters<typeof setUp>[0], drafts?: FormDraftStore) {
+  const s = setUp(prefs, drafts);
   const ctx = screen();
   const done = s.vm.updateStartDate(ctx, new Date(2025, 4, 11, 14, 30, 15, 250));
   await passWait();

@@ -11,10 +11,19 @@ import type { RegionModel } from '../models/RegionModel';
 import { platform } from '../platform/currentPlatform';
 import { Preferences } from '../platform/preferences';
 import { RequestService } from '../services/RequestService';
+import { SavedPlans } from '../services/SavedPlans';
 import { dmsToDecimal, formatLatitude, formatLongitude, readArea, writeArea } from './coordinateTexts';
 import { EditableText } from './EditableText';
 import { formatHHmm, formatYmd } from './formDates';
 import { fillFromPlan } from './fillFromPlan';
+import {
+  applyDraftChoices,
+  applyDraftEntries,
+  captureDraft,
+  isEmptyDraft,
+  readDraft,
+  type DraftChoices,
+} from './formDraft';
 import { prepareDataAgreementLine, prepareDataPermissionLine } from './planAutoFill';
 import { checkPlan, type PlanForm } from './planBody';
 
@@ -43,7 +52,14 @@ export type SubmitOutcome =
 export interface AddRequestViewModelDeps {
   readonly service?: AddRequestService;
   readonly preferences?: Pick<Preferences, 'get'>;
+  /** Where the form's entries are kept on the device between starts. */
+  readonly drafts?: FormDraftStore;
 }
+
+export type FormDraftStore = Pick<SavedPlans, 'saveDraft' | 'readDraft' | 'removeDraft'>;
+
+/** Typing is kept on the device once it pauses this long. */
+export const draftSaveDelayMs = 400;
 
 /** The wait before reference data is asked for, so quick successive date picks ask once. */
 export const loadDelayMs = 500;
@@ -96,12 +112,27 @@ export class AddRequestViewModel extends ChangeNotifier {
   private _regionsSeq = 0;
   private _districtsSeq = 0;
   private readonly _waits = new Waits();
+  private readonly _drafts: FormDraftStore;
+  // Entries are kept only once the draft of the last start has been read back.
+  private _draftRead = false;
+  private _draftTimer: ReturnType<typeof setTimeout> | null = null;
+  // Choices of the draft read back, waiting for the reference data they choose from.
+  private _pendingChoices: DraftChoices | null = null;
+  private readonly _watchedTexts = new WeakSet<EditableText>();
+  private readonly _onEdit = () => this._scheduleDraftSave();
 
   constructor(deps: AddRequestViewModelDeps = {}) {
     super();
     this.requestService = deps.service ?? new RequestService();
     this._preferences = deps.preferences ?? new Preferences(platform().preferenceStore);
+    this._drafts = deps.drafts ?? new SavedPlans();
+    this.addListener(this._onEdit);
+    this._watchTexts();
+    this.draftRestored = this._restoreDraft();
   }
+
+  /** Settles once the entries kept on the device at the last start are back in the form. */
+  readonly draftRestored: Promise<void>;
 
   /**
    * A form screen tells it is open until the returned function is called. The reload after a
@@ -174,6 +205,11 @@ export class AddRequestViewModel extends ChangeNotifier {
     this.permissionText.text = prepareDataPermissionLine(data.permission);
     this.agreementText.text = prepareDataAgreementLine(data.agreement);
     this.notifyListeners();
+    const choices = this._pendingChoices;
+    if (choices) {
+      this._pendingChoices = null;
+      await applyDraftChoices(this, choices);
+    }
   }
 
   /** True when the answer was kept; a fetch failure propagates. */
@@ -253,6 +289,13 @@ export class AddRequestViewModel extends ChangeNotifier {
     this.selectedOperators = list;
     for (const text of this.operatorPhoneTexts) text.dispose();
     this.operatorPhoneTexts = list.map((operator) => new EditableText(operator.phone ?? ''));
+    this.notifyListeners();
+  }
+
+  /** Replaces the additional phone fields (a draft read back). */
+  setAdditionalPhones(texts: readonly string[]): void {
+    for (const text of this.additionalPhoneTexts) text.dispose();
+    this.additionalPhoneTexts = texts.map((text) => new EditableText(text));
     this.notifyListeners();
   }
 
@@ -365,6 +408,8 @@ export class AddRequestViewModel extends ChangeNotifier {
           throw new TypeError('The answer has no integer "applicationNum" and "planId"');
         }
         this.clearFields();
+        this._pendingChoices = null;
+        void this._drafts.removeDraft();
         return {
           status: 'success',
           message: t.addRequestView_requestSent,
@@ -389,8 +434,47 @@ export class AddRequestViewModel extends ChangeNotifier {
     this._regionsSeq++;
     this._districtsSeq++;
     this._waits.cancelAll();
+    if (this._draftTimer !== null) clearTimeout(this._draftTimer);
+    this._draftTimer = null;
     for (const text of this._allTexts()) text.dispose();
     this._openScreens.length = 0;
+  }
+
+  // ---- The draft kept on the device ----
+
+  private async _restoreDraft(): Promise<void> {
+    const draft = readDraft(await this._drafts.readDraft());
+    if (this.isDisposed) return;
+    if (draft) {
+      applyDraftEntries(this, draft);
+      // Reference data already here (the load was quicker than the device) is chosen from now.
+      if (this.prepareData) await applyDraftChoices(this, draft.choices);
+      else this._pendingChoices = draft.choices;
+    }
+    this._draftRead = true;
+  }
+
+  /** Follows every text field, those created since the last change too. */
+  private _watchTexts(): void {
+    for (const text of this._allTexts()) {
+      if (this._watchedTexts.has(text)) continue;
+      this._watchedTexts.add(text);
+      text.addListener(this._onEdit);
+    }
+  }
+
+  private _scheduleDraftSave(): void {
+    if (this.isDisposed) return;
+    this._watchTexts();
+    if (!this._draftRead) return;
+    if (this._draftTimer !== null) clearTimeout(this._draftTimer);
+    this._draftTimer = setTimeout(() => {
+      this._draftTimer = null;
+      if (this.isDisposed) return;
+      const draft = captureDraft(this);
+      const kept = this._pendingChoices ? { ...draft, choices: this._pendingChoices } : draft;
+      void (isEmptyDraft(kept) ? this._drafts.removeDraft() : this._drafts.saveDraft(kept));
+    }, draftSaveDelayMs);
   }
 
   // ---- Internals ----

@@ -6,8 +6,10 @@ import type { RequestModelMain } from '../models/RequestModelMain';
 import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import { RequestService } from '../services/RequestService';
+import { SavedPlans } from '../services/SavedPlans';
 
 export type RequestListService = Pick<RequestService, 'fetchMainRequests'>;
+export type SavedListCopies = Pick<SavedPlans, 'saveList' | 'readList'>;
 
 /** Pause before a further page is asked for, so that a fling past the end asks only once. */
 export const loadMoreDelayMs = 400;
@@ -29,11 +31,13 @@ export class RequestListViewModel extends ChangeNotifier {
   private _generation = 0;
   private readonly _waits = new Waits();
   private _loadFailed = false;
+  private _savedAt: Date | null = null;
   private readonly _stopWatchingNetwork: () => void;
 
   constructor(
     readonly service: RequestListService = new RequestService(),
     connectivity: ConnectivityApi = platform().connectivity,
+    private readonly _saved: SavedListCopies = new SavedPlans(),
   ) {
     super();
     // A list that could not be loaded loads by itself once the network is back.
@@ -49,6 +53,14 @@ export class RequestListViewModel extends ChangeNotifier {
    */
   get loadFailed(): boolean {
     return this._loadFailed;
+  }
+
+  /**
+   * Set when the rows on screen are the device's copy of the list, loaded from the backend at this
+   * time, because the list could not be loaded now (the screen marks them as saved data).
+   */
+  get savedAt(): Date | null {
+    return this._savedAt;
   }
 
   /** The search text as last typed; the list shows its effect through `filteredRequests`. */
@@ -87,7 +99,10 @@ export class RequestListViewModel extends ChangeNotifier {
     this._loadFailed = false;
     this.notifyListeners();
     const loaded = await this._loadRequests(generation);
-    if (generation === this._generation && !loaded) this._loadFailed = true;
+    if (generation === this._generation && !loaded) {
+      this._loadFailed = true;
+      await this._showSavedCopy(generation);
+    }
     // A refresh since has started a first load of its own, which will clear the flag.
     if (generation !== this._generation) return;
     this._isLoading = false;
@@ -95,7 +110,8 @@ export class RequestListViewModel extends ChangeNotifier {
   }
 
   async loadMoreRequests(): Promise<void> {
-    if (this._isLoadingMore) return;
+    // A saved copy has no next page; a refresh (by hand or when the network returns) replaces it.
+    if (this._isLoadingMore || this._savedAt !== null) return;
     const generation = this._generation;
     this._isLoadingMore = true;
     this.notifyListeners();
@@ -116,6 +132,7 @@ export class RequestListViewModel extends ChangeNotifier {
     this._filteredRequests = [];
     this._planIds = new Set();
     this._currentPage = 0;
+    this._savedAt = null;
     void this.loadInitialRequests();
   }
 
@@ -156,8 +173,20 @@ export class RequestListViewModel extends ChangeNotifier {
     if (added.length > 0) this._requests = [...this._requests, ...added];
     this._filteredRequests = this._filter(this._requests);
     this._currentPage++;
+    // Only the whole list is kept for reading offline; a search's answer is a part of it.
+    if (search === null) void this._saved.saveList(this._requests);
     this.notifyListeners();
     return true;
+  }
+
+  /** After a failed first load: the device's copy of the list, filtered by the search text. */
+  private async _showSavedCopy(generation: number): Promise<void> {
+    const copy = await this._saved.readList();
+    if (!copy || generation !== this._generation) return;
+    this._requests = copy.value;
+    this._planIds = new Set(copy.value.map((row) => row.planId));
+    this._filteredRequests = this._filter(this._requests);
+    this._savedAt = copy.savedAt;
   }
 
   private _filter(rows: readonly RequestModelMain[]): readonly RequestModelMain[] {

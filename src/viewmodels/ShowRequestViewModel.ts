@@ -3,12 +3,16 @@ import { log } from '../core/log';
 import { displayText, NotFoundError } from '../core/ServiceError';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
+import type { ConnectivityApi } from '../platform/connectivity';
+import { platform } from '../platform/currentPlatform';
 import { RequestService } from '../services/RequestService';
+import { SavedPlans } from '../services/SavedPlans';
 import type { SharingScreen } from './MapShareLocationViewModel';
 import { getStatusText, RequestStatus } from './requestDetailRules';
 
 export type PlanDetailService = Pick<RequestService, 'fetchPlanDetail'>;
 export type PlanActionService = Pick<RequestService, 'cancelRequest' | 'deleteRequest'>;
+export type SavedPlanCopies = Pick<SavedPlans, 'savePlan' | 'readPlan' | 'removePlan'>;
 
 /** What the detail logic needs of the request list: a refresh after a plan changed. */
 export interface RequestListRefresher {
@@ -49,6 +53,10 @@ export interface ShowRequestViewModelDeps {
   readonly requestList: () => RequestListRefresher;
   /** The sharing state, looked up when the hand-off needs it. */
   readonly locationSharing?: () => LocationSharingHandOff;
+  /** Device copies of the plans opened, shown when a plan cannot be loaded. */
+  readonly savedPlans?: SavedPlanCopies;
+  readonly connectivity?: ConnectivityApi;
+  readonly now?: () => number;
 }
 
 // Deliberately not a text key: this one message reads the same in every language.
@@ -72,6 +80,12 @@ export class ShowRequestViewModel extends ChangeNotifier {
   private readonly _createActionService: () => PlanActionService;
   private readonly _requestList: () => RequestListRefresher;
   private readonly _locationSharing: (() => LocationSharingHandOff) | null;
+  private readonly _saved: SavedPlanCopies;
+  private readonly _now: () => number;
+  private readonly _stopWatchingNetwork: () => void;
+  private _savedAt: Date | null = null;
+  private _planLoadedAt: Date | null = null;
+  private _lastPlanId: number | null = null;
 
   constructor(deps: ShowRequestViewModelDeps) {
     super();
@@ -79,6 +93,23 @@ export class ShowRequestViewModel extends ChangeNotifier {
     this._createActionService = deps.createActionService ?? (() => new RequestService());
     this._requestList = deps.requestList;
     this._locationSharing = deps.locationSharing ?? null;
+    this._saved = deps.savedPlans ?? new SavedPlans();
+    this._now = deps.now ?? Date.now;
+    // A plan shown from an earlier load, or not shown at all, loads again once the network is back.
+    this._stopWatchingNetwork = (deps.connectivity ?? platform().connectivity).onOnline(() => {
+      const planId = this._lastPlanId;
+      if (planId !== null && (this._savedAt !== null || this._loadFailure === 'failed')) {
+        void this.loadRequest(planId);
+      }
+    });
+  }
+
+  /**
+   * Set when the plan on screen is not the backend's answer to the last load, which failed, but
+   * a copy loaded at this time (kept on the device, or still on screen from before).
+   */
+  get savedAt(): Date | null {
+    return this._savedAt;
   }
 
   get plan(): PlanDetailModel | null {
@@ -101,20 +132,41 @@ export class ShowRequestViewModel extends ChangeNotifier {
    * the one that ends last wins.
    */
   async loadRequest(planId: number): Promise<void> {
+    this._lastPlanId = planId;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._plan = await this.service.fetchPlanDetail(planId);
+      const plan = await this.service.fetchPlanDetail(planId);
+      this._plan = plan;
       this._loadFailure = null;
+      this._savedAt = null;
+      this._planLoadedAt = new Date(this._now());
+      // An answer after the session ended belongs to no one: it is not kept.
+      if (!this.isDisposed) void this._saved.savePlan(plan);
     } catch (e) {
       log(`Error loading request: ${displayText(e)}`);
-      if (e instanceof NotFoundError || this._plan?.planId !== planId) {
+      if (e instanceof NotFoundError) {
         this._plan = null;
-        this._loadFailure = e instanceof NotFoundError ? 'notFound' : 'failed';
+        this._loadFailure = 'notFound';
+        this._savedAt = null;
+        void this._saved.removePlan(planId);
+      } else if (this._plan?.planId === planId) {
+        this._savedAt ??= this._planLoadedAt;
+      } else {
+        const copy = await this._saved.readPlan(planId);
+        this._plan = copy?.value ?? null;
+        this._loadFailure = copy ? null : 'failed';
+        this._savedAt = copy?.savedAt ?? null;
+        this._planLoadedAt = this._savedAt;
       }
     }
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopWatchingNetwork();
+    super.dispose();
   }
 
   getStatusText(stateId: number, texts: AppLocalizations): string {
@@ -132,6 +184,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
       // The service throws on every refusal, so an answer is an acceptance.
       await this._createActionService().cancelRequest(plan.planId, reason);
       screen.showSnackBar(screen.texts.showRequestView_cancelSuccess);
+      void this._saved.removePlan(plan.planId);
       this._plan = null;
       this.notifyListeners();
       this._requestList().refreshRequests();
@@ -158,6 +211,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
     if (confirmed !== true) return;
     try {
       await this._createActionService().deleteRequest(plan.planId);
+      void this._saved.removePlan(plan.planId);
       screen.showSnackBar(deletedMessage);
       this._requestList().refreshRequests();
       screen.close();

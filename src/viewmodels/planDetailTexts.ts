@@ -7,6 +7,7 @@ import type {
   PermissionModel,
   PlanDetailModel,
 } from '../models/PlanDetailModel';
+import { flightWindowNote } from './flightWindow';
 
 const dash = '-';
 
@@ -133,6 +134,8 @@ export interface PlanInfoRow {
   readonly value: string;
   /** The coordinates row folds and links to the zone map. */
   readonly isCoordinates?: true;
+  /** A smaller line under the value (the flight window in local time). */
+  readonly note?: string | null;
 }
 
 /** The information rows of a plan, in screen order; the radius row only when there is a radius. */
@@ -143,7 +146,11 @@ export function planInfoRows(plan: PlanDetailModel, t: AppLocalizations): PlanIn
     { label: 'addRequestView_requesterName', value: orDash(plan.applicant) },
     { label: 'addRequestView_model', value: aircraftText(plan.bplaList, 'name') },
     { label: 'showRequestView_flightSign', value: aircraftText(plan.bplaList, 'regnum') },
-    { label: 'showRequestView_flightTimes', value: flightTimesText(plan.timeFrom, plan.timeTo) },
+    {
+      label: 'showRequestView_flightTimes',
+      value: flightTimesText(plan.timeFrom, plan.timeTo),
+      note: flightWindowNote(plan.planDate, plan.timeFrom, plan.timeTo, t.showRequestView_localTime),
+    },
     { label: 'addRequestView_flightOperationArea', value: orDash(plan.region) },
     { label: 'addRequestView_flightOperationDistrict', value: orDash(plan.district) },
     { label: 'addRequestView_landmark', value: orDash(plan.flightArea) },

@@ -64,6 +64,7 @@ export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onE
           <div key={row.label} className="info-row">
             <span className="info-label">{t[row.label]}</span>
             <span className="info-value">{row.value}</span>
+            {row.note && <span className="info-note">{row.note}</span>}
           </div>
         ),
       )}

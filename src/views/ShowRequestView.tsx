@@ -10,6 +10,7 @@ import { Refresher } from './ionic/Refresher';
 import { Spinner } from './ionic/Spinner';
 import { Footer } from './ionic/Toolbar';
 import { BackBar } from './myCustomViews/BackBar';
+import { SavedDataNote } from './myCustomViews/SavedDataNote';
 import { useMyCustomDialog } from './myCustomViews/MyCustomDialog';
 import { useSnackBar } from './myCustomViews/useSnackBar';
 import { usePages } from './pages';
@@ -107,6 +108,14 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
       <BackBar />
       <IonContent>
         <Refresher onRefresh={() => vm.loadRequest(planId)} />
+        {vm.savedAt && (
+          <SavedDataNote
+            savedAt={vm.savedAt}
+            failure={t.showRequestView_loadFailed}
+            onRetry={() => void vm.loadRequest(planId)}
+            t={t}
+          />
+        )}
         <PlanDetailBody
           plan={plan}
           t={t}

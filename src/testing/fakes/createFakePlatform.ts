@@ -8,6 +8,7 @@ import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
 import { FakeTileCache } from './FakeTileCache';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+import { MemorySavedDataStore } from './MemorySavedDataStore';
 
 export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly tileCache: FakeTileCache;
   readonly connectivity: FakeConnectivity;
   readonly codeScanner: FakeCodeScanner;
+  readonly savedData: MemorySavedDataStore;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -60,5 +62,6 @@ export function createFakePlatform(): FakePlatform {
     },
     connectivity: new FakeConnectivity(),
     codeScanner: new FakeCodeScanner(),
+    savedData: new MemorySavedDataStore(),
   };
 }

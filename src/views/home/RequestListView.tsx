@@ -12,6 +12,7 @@ import { getStatusText, statusColor } from '../../viewmodels/requestDetailRules'
 import { Icon } from '../ionic/Icon';
 import { Refresher } from '../ionic/Refresher';
 import { Spinner } from '../ionic/Spinner';
+import { SavedDataNote } from '../myCustomViews/SavedDataNote';
 import { usePages } from '../pages';
 import { VirtualList } from './VirtualList';
 import './RequestListView.css';
@@ -78,6 +79,14 @@ export function RequestListView() {
           onChange={(e) => vm.onSearchChanged(e.target.value)}
         />
       </label>
+      {!vm.isLoading && vm.savedAt && (
+        <SavedDataNote
+          savedAt={vm.savedAt}
+          failure={t.requestListView_loadFailed}
+          onRetry={() => vm.refreshRequests()}
+          t={t}
+        />
+      )}
       {/* Pulling down reloads the list, an empty one or one that failed to load as well. */}
       <IonContent ref={content} className="request-list-body">
         {!vm.isLoading && <Refresher onRefresh={() => vm.refreshRequests()} />}

@@ -1,0 +1,140 @@
+import { log } from '../core/log';
+import { displayText } from '../core/ServiceError';
+import type { PlanDetailModel } from '../models/PlanDetailModel';
+import type { RequestModelMain } from '../models/RequestModelMain';
+import { platform } from '../platform/currentPlatform';
+import { Preferences } from '../platform/preferences';
+import type { SavedDataStore } from '../platform/savedDataStore';
+import { planFromSaved, planToSaved, rowFromSaved, rowToSaved } from './savedRecords';
+
+/** A record kept on the device and when it was loaded from the backend. */
+export interface SavedCopy<T> {
+  readonly value: T;
+  readonly savedAt: Date;
+}
+
+export interface SavedPlansDeps {
+  readonly store?: SavedDataStore;
+  /** The signed-in account; null when none is known (then nothing is kept or read). */
+  readonly account?: () => Promise<number | null>;
+  readonly now?: () => number;
+}
+
+// Bumped by every removal of all copies: a write asked for before it, still waiting for the
+// account, must not land after it (the session that asked for it is over).
+let clearings = 0;
+
+/** The account whose copies are read and written: the user id stored at sign-in. */
+export function storedAccount(): Promise<number | null> {
+  return new Preferences(platform().preferenceStore).get('userId');
+}
+
+/**
+ * Device copies of what the user has seen, for reading without a network: the last request list
+ * loaded and every plan opened, each under its account and with the time it was loaded. Never
+ * throws: a device store that fails loses copies, never the screen.
+ */
+export class SavedPlans {
+  private readonly _store: SavedDataStore;
+  private readonly _account: () => Promise<number | null>;
+  private readonly _now: () => number;
+
+  constructor(deps: SavedPlansDeps = {}) {
+    this._store = deps.store ?? platform().savedData;
+    this._account = deps.account ?? storedAccount;
+    this._now = deps.now ?? Date.now;
+  }
+
+  saveList(rows: readonly RequestModelMain[]): Promise<void> {
+    return this._write('list', rows.map(rowToSaved));
+  }
+
+  async readList(): Promise<SavedCopy<RequestModelMain[]> | null> {
+    return this._read('list', (value) => (value as Record<string, unknown>[]).map(rowFromSaved));
+  }
+
+  savePlan(plan: PlanDetailModel): Promise<void> {
+    return this._write(`plan/${plan.planId}`, planToSaved(plan));
+  }
+
+  readPlan(planId: number): Promise<SavedCopy<PlanDetailModel> | null> {
+    return this._read(`plan/${planId}`, (value) => {
+      const plan = planFromSaved(value as Record<string, unknown>);
+      if (plan.planId !== planId) throw new TypeError('saved plan is another plan');
+      return plan;
+    });
+  }
+
+  /** The request form's entries, kept between starts; never sent. */
+  saveDraft(draft: unknown): Promise<void> {
+    return this._write('form', draft);
+  }
+
+  async readDraft(): Promise<unknown> {
+    return (await this._read('form', (value) => value))?.value ?? null;
+  }
+
+  removeDraft(): Promise<void> {
+    return this._remove('form');
+  }
+
+  removePlan(planId: number): Promise<void> {
+    return this._remove(`plan/${planId}`);
+  }
+
+  private async _remove(name: string): Promise<void> {
+    const key = await this._key(name);
+    if (key === null) return;
+    try {
+      await this._store.removeItem(key);
+    } catch (e) {
+      log(`Saved plan not removed: ${displayText(e)}`);
+    }
+  }
+
+  private async _key(name: string): Promise<string | null> {
+    const account = await this._account().catch(() => null);
+    return account === null ? null : `${account}/${name}`;
+  }
+
+  private async _write(name: string, value: unknown): Promise<void> {
+    // The time of the call, which is when the copy was loaded, not when the device got to it.
+    const savedAt = this._now();
+    const asked = clearings;
+    const key = await this._key(name);
+    if (key === null || asked !== clearings) return;
+    try {
+      await this._store.setItem(key, JSON.stringify({ savedAt, value }));
+    } catch (e) {
+      log(`Copy not saved on the device: ${displayText(e)}`);
+    }
+  }
+
+  private async _read<T>(name: string, decode: (value: unknown) => T): Promise<SavedCopy<T> | null> {
+    const key = await this._key(name);
+    if (key === null) return null;
+    try {
+      const text = await this._store.getItem(key);
+      if (text === null) return null;
+      const { savedAt, value } = JSON.parse(text) as { savedAt: unknown; value: unknown };
+      if (typeof savedAt !== 'number') return null;
+      return { value: decode(value), savedAt: new Date(savedAt) };
+    } catch (e) {
+      log(`Saved copy unreadable: ${displayText(e)}`);
+      return null;
+    }
+  }
+}
+
+/**
+ * Removes every saved copy (lists, plans, the form being filled) of every account. Called when a
+ * session ends: saved plans are the user's own data.
+ */
+export async function clearSavedData(store: SavedDataStore = platform().savedData): Promise<void> {
+  clearings++;
+  try {
+    await store.clear();
+  } catch (e) {
+    log(`Saved copies not removed: ${displayText(e)}`);
+  }
+}
