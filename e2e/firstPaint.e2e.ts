@@ -84,7 +84,8 @@ describe('first paint', () => {
     await still.close();
 
     // With scripts on, the animation is held back so that the app's splash keeps its still picture.
-    const live = await browser.newContext(phone);
+    // The page's routes do not see what a service worker fetches, so the worker stays out.
+    const live = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const app = await live.newPage();
     await app.route('**/drone_loading.json', () => {});
     await app.goto(`${e2eOrigin}/`);
