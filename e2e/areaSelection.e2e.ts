@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount } from './support/api';
+import { turnWithTwoFingers } from './support/touch';
 import { openApp, overlayPresented, screenshot, type Session } from './support/session';
 
 let session: Session | undefined;
@@ -130,24 +131,6 @@ const canvasTransform = (page: Page) =>
   frameOf(page)
     .locator('.leaflet-map-canvas')
     .evaluate((el) => (el as HTMLElement).style.transform);
-
-/** A two-finger turn about the frame's centre, through the browser's own touch input. */
-async function turnWithTwoFingers(page: Page, degrees: number) {
-  const c = await framePoint(page, 0, 0);
-  const at = (a: number) => {
-    const r = (a * Math.PI) / 180;
-    return [
-      { x: c.x - 80 * Math.cos(r), y: c.y - 80 * Math.sin(r), id: 0 },
-      { x: c.x + 80 * Math.cos(r), y: c.y + 80 * Math.sin(r), id: 1 },
-    ];
-  };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((degrees * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const bar = (page: Page, which: 'polygon' | 'line') => frameOf(page).locator(`.area-confirm-${which}`);
 
@@ -362,7 +345,7 @@ describe('area selection', () => {
 
     // Turned and dragged away, the target button brings the map north up and back to the pin.
     await mapView(page).getByRole('button', { name: 'Show tools' }).click();
-    await turnWithTwoFingers(page, 50);
+    await turnWithTwoFingers(page, await framePoint(page, 0, 0), 50);
     await expect.poll(() => canvasTransform(page)).toMatch(/rotate/);
     const from = await framePoint(page, 0, 0);
     await page.mouse.move(from.x, from.y);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, filePlans } from './support/api';
+import { turnWithTwoFingers } from './support/touch';
 import { openApp, screenshot, type Session } from './support/session';
 
 let session: Session | undefined;
@@ -177,22 +178,10 @@ function zoneShape(page: Page) {
     });
 }
 
-/** A two-finger turn about the frame's centre, through the browser's own touch input. */
-async function turnWithTwoFingers(page: Page, degrees: number) {
+/** The centre of the map's frame on the page. */
+async function frameCentre(page: Page) {
   const frame = (await top(page).locator('.leaflet-map-frame').boundingBox())!;
-  const c = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
-  const at = (a: number) => {
-    const r = (a * Math.PI) / 180;
-    return [
-      { x: c.x - 80 * Math.cos(r), y: c.y - 80 * Math.sin(r), id: 0 },
-      { x: c.x + 80 * Math.cos(r), y: c.y + 80 * Math.sin(r), id: 1 },
-    ];
-  };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((degrees * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
 }
 
 /** Two fingers moving apart about the frame's centre until `factor` times as far apart. */
@@ -301,7 +290,7 @@ describe('zone map', () => {
     await openZoneMap(page, circle.applicationNum);
     await zoneWhen(page, centred());
 
-    await turnWithTwoFingers(page, 60);
+    await turnWithTwoFingers(page, await frameCentre(page), 60);
     const turned = Number(/rotate\((-?[\d.]+)deg\)/.exec(await canvasTransform(page))?.[1]);
     // The first 12 degrees only tell a turn from a pinch.
     expect(turned).toBeGreaterThan(40);

@@ -37,7 +37,7 @@ function RoundButton(props: {
   return (
     <button
       type="button"
-      className={`area-round-button ${props.className}`}
+      className={`map-fab area-round-button ${props.className}`}
       aria-label={props.label}
       aria-expanded={props.expanded}
       onClick={props.onClick}

@@ -67,7 +67,7 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
           {/* A plain button: Ionic's fab components would be bundled with the first screen. */}
           <button
             type="button"
-            className="zone-map-fab"
+            className="map-fab zone-map-fab"
             onClick={_moveToPlan}
             aria-label={t.common_flyToZone}
           >
