@@ -1,4 +1,5 @@
 import { AppScope } from './core/AppScope';
+import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { sessionEvents } from './core/sessionEvents';
 import { NotificationService } from './services/NotificationService';
 import { LocalizationManager } from './utils/LocalizationManager';
@@ -9,6 +10,7 @@ import {
   MapShareLocationViewModel,
 } from './viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
+import { clearRequestStatuses, RequestStatusWatch } from './viewmodels/RequestStatusWatch';
 import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
 /** Registers the app-wide objects, in order; each is created on its first lookup. */
@@ -31,10 +33,20 @@ export function createAppScope(): AppScope {
         new ShowRequestViewModel({
           requestList: () => scope.get(RequestListViewModel),
           locationSharing: () => scope.get(MapShareLocationViewModel),
+          statusWatch: () => scope.get(RequestStatusWatch),
         }),
       { session: true },
     )
-    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true });
+    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true })
+    .register(
+      RequestStatusWatch,
+      () =>
+        new RequestStatusWatch({
+          texts: () => lookupAppLocalizations(scope.get(LocalizationManager).locale),
+          requestList: () => (scope.isCreated(RequestListViewModel) ? scope.get(RequestListViewModel) : null),
+        }),
+      { session: true },
+    );
 }
 
 /**
@@ -45,7 +57,9 @@ export function createAppScope(): AppScope {
 export function bindSessionBoundary(scope: AppScope): () => void {
   return sessionEvents.subscribe((event) => {
     scope.endSession();
-    // The plan being shared belongs to the account that shared it.
-    if (event === 'ended') void clearLocationSharingMarkers();
+    if (event !== 'ended') return;
+    // The plan being shared and the statuses seen belong to the account of the ended session.
+    void clearLocationSharingMarkers();
+    void clearRequestStatuses();
   });
 }

@@ -222,4 +222,16 @@ export const appLocalizationsEn = {
   common_resendCode: 'Resend code',
   requestListView_loadFailed: 'Could not load your requests. Check the connection and try again.',
   showRequestView_loadFailed: 'Could not load this request. Check the connection and try again.',
+
+  // Request status changes
+  requestStatus_channelName: 'Request status',
+  requestStatus_channelDescription: 'Decisions on your requests',
+  requestStatus_confirmed: 'Request № {number} confirmed',
+  requestStatus_rejected: 'Request № {number} rejected',
+  requestStatus_cancelled: 'Request № {number} cancelled',
+  requestStatus_flightDate: 'Flight date: {date}',
+  requestStatus_summaryTitle: '{count} more requests changed status',
+  requestStatus_summaryBody: 'Open the list of requests to see them',
+  requestListView_statusChanged: 'Status changed',
+  showRequestView_reason: 'Reason',
 } as const;

@@ -226,4 +226,16 @@ export const appLocalizationsRu: AppLocalizations = {
   common_resendCode: 'Отправить код повторно',
   requestListView_loadFailed: 'Не удалось загрузить заявки. Проверьте подключение и повторите попытку.',
   showRequestView_loadFailed: 'Не удалось загрузить заявку. Проверьте подключение и повторите попытку.',
+
+  // Request status changes
+  requestStatus_channelName: 'Статус заявки',
+  requestStatus_channelDescription: 'Решения по вашим заявкам',
+  requestStatus_confirmed: 'Заявка № {number} подтверждена',
+  requestStatus_rejected: 'Заявка № {number} отклонена',
+  requestStatus_cancelled: 'Заявка № {number} отменена',
+  requestStatus_flightDate: 'Дата полёта: {date}',
+  requestStatus_summaryTitle: 'Ещё заявок со сменой статуса: {count}',
+  requestStatus_summaryBody: 'Откройте список заявок, чтобы их увидеть',
+  requestListView_statusChanged: 'Статус изменился',
+  showRequestView_reason: 'Причина',
 };

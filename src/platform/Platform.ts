@@ -1,4 +1,5 @@
 import type { AppInfoApi } from './appInfo';
+import type { AppStateApi } from './appState';
 import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
 import type { ConnectivityApi } from './connectivity';
@@ -23,4 +24,5 @@ export interface Platform {
   readonly appInfo: AppInfoApi;
   readonly backNavigation: BackNavigationApi;
   readonly connectivity: ConnectivityApi;
+  readonly appState: AppStateApi;
 }

@@ -1,4 +1,5 @@
 import { nativeAppInfo } from './appInfo';
+import { nativeAppState } from './appState';
 import { nativeBackgroundTasks } from './backgroundTasks';
 import { nativeBackNavigation } from './backNavigation';
 import { webConnectivity } from './connectivity';
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     appInfo: nativeAppInfo,
     backNavigation: nativeBackNavigation,
     connectivity: webConnectivity,
+    appState: nativeAppState,
   };
 }

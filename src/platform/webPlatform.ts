@@ -1,4 +1,5 @@
 import { webAppInfo } from './appInfo';
+import { webAppState } from './appState';
 import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
 import { webConnectivity } from './connectivity';
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform {
     appInfo: webAppInfo,
     backNavigation: webBackNavigation,
     connectivity: webConnectivity,
+    appState: webAppState,
   };
 }

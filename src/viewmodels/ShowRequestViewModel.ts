@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { RequestService } from '../services/RequestService';
 import type { SharingScreen } from './MapShareLocationViewModel';
+import type { OwnStatusChanges } from './RequestStatusWatch';
 import { getStatusText, RequestStatus } from './requestDetailRules';
 
 export type PlanDetailService = Pick<RequestService, 'fetchPlanDetail'>;
@@ -49,6 +50,8 @@ export interface ShowRequestViewModelDeps {
   readonly requestList: () => RequestListRefresher;
   /** The sharing state, looked up when the hand-off needs it. */
   readonly locationSharing?: () => LocationSharingHandOff;
+  /** Told of the user's own cancels and deletes, which raise no status notification. */
+  readonly statusWatch?: () => OwnStatusChanges;
 }
 
 // Deliberately not a text key: this one message reads the same in every language.
@@ -72,6 +75,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
   private readonly _createActionService: () => PlanActionService;
   private readonly _requestList: () => RequestListRefresher;
   private readonly _locationSharing: (() => LocationSharingHandOff) | null;
+  private readonly _statusWatch: (() => OwnStatusChanges) | null;
 
   constructor(deps: ShowRequestViewModelDeps) {
     super();
@@ -79,6 +83,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
     this._createActionService = deps.createActionService ?? (() => new RequestService());
     this._requestList = deps.requestList;
     this._locationSharing = deps.locationSharing ?? null;
+    this._statusWatch = deps.statusWatch ?? null;
   }
 
   get plan(): PlanDetailModel | null {
@@ -128,6 +133,8 @@ export class ShowRequestViewModel extends ChangeNotifier {
       screen.showSnackBar(screen.texts.showRequestView_planIdMissing);
       return;
     }
+    // Told before the request, so that a check answered meanwhile already knows it.
+    const withdraw = this._statusWatch?.().noteOwnChange(plan.planId, RequestStatus.canceled);
     try {
       // The service throws on every refusal, so an answer is an acceptance.
       await this._createActionService().cancelRequest(plan.planId, reason);
@@ -137,6 +144,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
       this._requestList().refreshRequests();
       screen.close();
     } catch (e) {
+      withdraw?.();
       screen.showSnackBar(`Error: ${displayText(e)}`);
     }
   }
@@ -156,12 +164,14 @@ export class ShowRequestViewModel extends ChangeNotifier {
       t.showRequestView_delete,
     );
     if (confirmed !== true) return;
+    const withdraw = this._statusWatch?.().noteOwnChange(plan.planId, null);
     try {
       await this._createActionService().deleteRequest(plan.planId);
       screen.showSnackBar(deletedMessage);
       this._requestList().refreshRequests();
       screen.close();
     } catch (e) {
+      withdraw?.();
       screen.showSnackBar(`Error: ${displayText(e)}`);
     }
   }

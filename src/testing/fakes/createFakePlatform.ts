@@ -1,5 +1,6 @@
 import type { BackgroundTaskHandler } from '../../platform/backgroundTasks';
 import type { Platform } from '../../platform/Platform';
+import { FakeAppState } from './FakeAppState';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeHttp } from './FakeHttp';
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   readonly localNotifications: FakeLocalNotifications;
   readonly tileCache: FakeTileCache;
   readonly connectivity: FakeConnectivity;
+  readonly appState: FakeAppState;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -57,5 +59,6 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     connectivity: new FakeConnectivity(),
+    appState: new FakeAppState(),
   };
 }
