@@ -248,11 +248,16 @@ export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChang
       if (this.isDisposed) return;
       const { memory, changes } = compareStatuses(this._memory, rows);
       this._memory = memory;
-      await this._save();
-      if (changes.length === 0) return;
-      this.notifyListeners();
-      this._requestList()?.refreshRequests();
-      await this._announce(changes);
+      // Stored after announcing: an app ended in between announces again rather than never.
+      try {
+        if (changes.length > 0) {
+          this.notifyListeners();
+          this._requestList()?.refreshRequests();
+          await this._announce(changes);
+        }
+      } finally {
+        await this._save();
+      }
     } catch (e) {
       log(`Request status check failed: ${displayText(e)}`);
     } finally {
