@@ -215,11 +215,6 @@ export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChang
     return this._memory.unseen.has(planId);
   }
 
-  /** Whether a check is waiting for its answer. */
-  get isChecking(): boolean {
-    return this._running;
-  }
-
   /** Starts watching: a check now and the interval while in the foreground. Idempotent. */
   start(): void {
     if (this._started || this.isDisposed) return;
