@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './core/AppNavigator';
 import { AppScope } from './core/AppScope';
 import { appLocalizationsEn as en } from './l10n/appLocalizationsEn';
@@ -31,11 +31,13 @@ describe('a tap on a status notification', () => {
   let scope: AppScope;
   let shown: FakeLocalNotifications;
   let answers: RequestModelMain[][];
+  let store: MemoryKeyValueStore;
   const saved = NotificationService.navigatorKey;
 
   beforeEach(async () => {
     navigator = new AppNavigator();
     answers = [[row(5, 1)], [row(5, 2)]];
+    store = new MemoryKeyValueStore();
     scope = new AppScope().register(
       RequestStatusWatch,
       () =>
@@ -43,7 +45,7 @@ describe('a tap on a status notification', () => {
           service: { fetchMainRequests: async () => answers.shift() ?? [] },
           connectivity: new FakeConnectivity(),
           appState: new FakeAppState(),
-          prefs: new Preferences(new MemoryKeyValueStore()),
+          prefs: new Preferences(store),
           texts: () => en,
         }),
       { session: true },
@@ -76,7 +78,9 @@ describe('a tap on a status notification', () => {
   /** The watch sees request 5 confirmed and shows its notification. */
   async function announced() {
     const watch = scope.get(RequestStatusWatch);
-    await watch.check();
+    watch.start();
+    // The first look, stored once it is done.
+    await vi.waitFor(() => expect(store.values.has('request_statuses')).toBe(true));
     await watch.check();
     return watch;
   }

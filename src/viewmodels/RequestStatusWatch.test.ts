@@ -355,6 +355,14 @@ describe('RequestStatusWatch', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a watch never started (looked up by a screen of an ended session) stores nothing', async () => {
+    const watch = createWatch();
+    watch.markSeen(1);
+    watch.noteOwnChange(1, 3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.values.has('request_statuses')).toBe(false);
+  });
+
   it('starts once however often the shell asks', async () => {
     const watch = createWatch();
     watch.start();

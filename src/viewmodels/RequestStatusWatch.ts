@@ -330,9 +330,10 @@ export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChang
     await this._save();
   }
 
-  // Nothing is written after disposal: the session's statuses are being removed by then.
+  // Nothing is written after disposal: the session's statuses are being removed by then. Nor
+  // by a watch that was never started: one looked up by a screen of an ended session.
   private async _save(): Promise<void> {
-    if (this.isDisposed) return;
+    if (this.isDisposed || !this._started) return;
     try {
       await this._prefs.set('request_statuses', writeMemory(this._memory, this._userId));
     } catch (e) {
