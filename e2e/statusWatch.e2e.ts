@@ -74,6 +74,11 @@ describe('request status changes', () => {
     // The authority confirms one; five minutes later the app says so.
     await dev.setPlan(older.planId, { stateId: 2 });
     await page.clock.fastForward(fiveMinutes);
+    // The list shows the change and marks it.
+    await dotOf(page, older.applicationNum).waitFor();
+    await expect
+      .poll(() => card(page, older.applicationNum).locator('.status-chip').textContent())
+      .toBe('Confirmed');
     const planDate = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
     const [y, m, d] = planDate.split('-');
     await expect
@@ -85,10 +90,6 @@ describe('request status changes', () => {
           tag: String(1000 + older.planId),
         },
       ]);
-    await expect
-      .poll(() => card(page, older.applicationNum).locator('.status-chip').textContent())
-      .toBe('Confirmed');
-    await dotOf(page, older.applicationNum).waitFor();
     expect(await dotOf(page, newer.applicationNum).count()).toBe(0);
     await screenshot(page, 'status-list-dot');
 
