@@ -10,6 +10,8 @@ import { bindSessionBoundary, createAppScope } from './createAppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
+import { openRequestFromNotification } from './requestStatusTap';
+import { NotificationService } from './services/NotificationService';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { dismissTopOverlay, hasOpenOverlay, overlayPresentEvents } from './views/ionic/dismissTopOverlay';
 import { PagesProvider } from './views/pages';
@@ -36,6 +38,14 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
   useEffect(() => {
     navigator.attach(routes, { localizations, scope });
   }, [navigator, localizations, scope]);
+
+  useEffect(() => {
+    NotificationService.requestDetailOpener = (planId) =>
+      openRequestFromNotification(navigator, scope, pages, planId);
+    return () => {
+      NotificationService.requestDetailOpener = null;
+    };
+  }, [navigator, scope]);
 
   useEffect(() => {
     const stopPreloading = preloadAfterSplash(navigator);

@@ -6,6 +6,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value === undefined || value === '' || !Number.isFinite(n) || n <= 0 ? fallback : n;
+}
+
 /** Base URL of the backend; ends with "/" and every endpoint path starts with "/". */
 export const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://localhost:8085/bpla_mobile_service/api/v1/');
 
@@ -14,6 +19,9 @@ export const tileHost = setting(env.VITE_TILE_HOST, 'https://tile.openstreetmap.
 
 /** Support phone number shown in the side drawer. */
 export const supportPhone = setting(env.VITE_SUPPORT_PHONE, '+998 71 200-00-00');
+
+/** Minutes between two checks of the requests' statuses while the app is in the foreground. */
+export const statusCheckIntervalMinutes = positiveNumber(env.VITE_STATUS_CHECK_MINUTES, 5);
 
 /** Version name and build number of this build (the web's stand-in for the installed app's). */
 export const appVersion = setting(env.VITE_APP_VERSION, '1.0.0');

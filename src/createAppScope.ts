@@ -1,4 +1,5 @@
 import { AppScope } from './core/AppScope';
+import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { sessionEvents } from './core/sessionEvents';
 import { NotificationService } from './services/NotificationService';
 import { clearSavedData } from './services/SavedPlans';
@@ -10,6 +11,7 @@ import {
   MapShareLocationViewModel,
 } from './viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
+import { clearRequestStatuses, RequestStatusWatch } from './viewmodels/RequestStatusWatch';
 import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
 /** Registers the app-wide objects, in order; each is created on its first lookup. */
@@ -32,10 +34,20 @@ export function createAppScope(): AppScope {
         new ShowRequestViewModel({
           requestList: () => scope.get(RequestListViewModel),
           locationSharing: () => scope.get(MapShareLocationViewModel),
+          statusWatch: () => scope.get(RequestStatusWatch),
         }),
       { session: true },
     )
-    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true });
+    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true })
+    .register(
+      RequestStatusWatch,
+      () =>
+        new RequestStatusWatch({
+          texts: () => lookupAppLocalizations(scope.get(LocalizationManager).locale),
+          requestList: () => (scope.isCreated(RequestListViewModel) ? scope.get(RequestListViewModel) : null),
+        }),
+      { session: true },
+    );
 }
 
 /**
@@ -46,11 +58,11 @@ export function createAppScope(): AppScope {
 export function bindSessionBoundary(scope: AppScope): () => void {
   return sessionEvents.subscribe((event) => {
     scope.endSession();
-    // The plan being shared belongs to the account that shared it.
-    if (event === 'ended') {
-      void clearLocationSharingMarkers();
-      // Saved lists, plans and the form being filled are the user's own data.
-      void clearSavedData();
-    }
+    if (event !== 'ended') return;
+    // The plan being shared, the statuses seen, the saved lists and plans and the form being
+    // filled belong to the account of the ended session.
+    void clearLocationSharingMarkers();
+    void clearRequestStatuses();
+    void clearSavedData();
   });
 }

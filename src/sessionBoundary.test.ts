@@ -8,6 +8,7 @@ import { LocalizationManager } from './utils/LocalizationManager';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
 import { MapShareLocationViewModel } from './viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
+import { RequestStatusWatch } from './viewmodels/RequestStatusWatch';
 import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
 recordLogs();
@@ -45,14 +46,16 @@ const objects: [string, ScopeKey<object>, boolean][] = [
   ['the request list', RequestListViewModel, true],
   ['the request detail', ShowRequestViewModel, true],
   ['the location sharing state', MapShareLocationViewModel, true],
+  ['the request status watch', RequestStatusWatch, true],
   ['the login state', AuthViewModel, false],
   ['the interface language', LocalizationManager, false],
 ];
 
 describe('the session boundary', () => {
   let unbind: () => void = () => {};
+  let platform: ReturnType<typeof createFakePlatform>;
   beforeEach(() => {
-    const platform = createFakePlatform();
+    platform = createFakePlatform();
     platform.http.handle(() => ({ error: new Error('offline in this test') }));
     setPlatform(platform);
   });
@@ -69,6 +72,25 @@ describe('the session boundary', () => {
       expect((before as { isDisposed?: boolean }).isDisposed ?? false).toBe(replaced);
     });
   });
+
+  // The statuses seen are the ended account's: they leave the device, and the watch stops.
+  it.each(events.filter(([name]) => name !== 'a login'))(
+    'on %s the stored request statuses are removed and the watch stops',
+    async (_, event) => {
+      const scope = createAppScope();
+      unbind = bindSessionBoundary(scope);
+      const watch = scope.get(RequestStatusWatch);
+      platform.preferenceStore.values.set('pref_marker', 'kept');
+      platform.preferenceStore.values.set('request_statuses', '{"userId":7,"statuses":[[1,2]]}');
+      watch.start();
+      expect(platform.appState.listenerCount).toBe(1);
+      await event(authHarness({ secure: { ...session } }));
+      await vi.waitFor(() => expect(platform.preferenceStore.values.has('request_statuses')).toBe(false));
+      expect(platform.preferenceStore.values.get('pref_marker')).toBe('kept');
+      expect(platform.appState.listenerCount).toBe(0);
+      expect(platform.connectivity.listenerCount).toBe(0);
+    },
+  );
 });
 
 describe('the saved copies at the session boundary', () => {

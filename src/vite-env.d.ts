@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
+  readonly VITE_STATUS_CHECK_MINUTES?: string;
 }
 
 interface ImportMeta {

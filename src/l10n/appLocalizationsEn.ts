@@ -229,4 +229,15 @@ export const appLocalizationsEn = {
   // Field mode: saved copies and local times
   showRequestView_localTime: 'local',
   common_savedData: 'Saved data, loaded',
+  // Request status changes
+  requestStatus_channelName: 'Request status',
+  requestStatus_channelDescription: 'Decisions on your requests',
+  requestStatus_confirmed: 'Request № {number} confirmed',
+  requestStatus_rejected: 'Request № {number} rejected',
+  requestStatus_cancelled: 'Request № {number} cancelled',
+  requestStatus_flightDate: 'Flight date: {date}',
+  requestStatus_summaryTitle: '{count} more requests changed status',
+  requestStatus_summaryBody: 'Open the list of requests to see them',
+  requestListView_statusChanged: 'Status changed',
+  showRequestView_reason: 'Reason',
 } as const;

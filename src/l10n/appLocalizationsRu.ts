@@ -233,4 +233,15 @@ export const appLocalizationsRu: AppLocalizations = {
   // Field mode: saved copies and local times
   showRequestView_localTime: 'местное время',
   common_savedData: 'Сохранённые данные, загружены',
+  // Request status changes
+  requestStatus_channelName: 'Статус заявки',
+  requestStatus_channelDescription: 'Решения по вашим заявкам',
+  requestStatus_confirmed: 'Заявка № {number} подтверждена',
+  requestStatus_rejected: 'Заявка № {number} отклонена',
+  requestStatus_cancelled: 'Заявка № {number} отменена',
+  requestStatus_flightDate: 'Дата полёта: {date}',
+  requestStatus_summaryTitle: 'Ещё заявок со сменой статуса: {count}',
+  requestStatus_summaryBody: 'Откройте список заявок, чтобы их увидеть',
+  requestListView_statusChanged: 'Статус изменился',
+  showRequestView_reason: 'Причина',
 };

@@ -234,4 +234,15 @@ export const appLocalizationsUz: AppLocalizations = {
   // Field mode: saved copies and local times
   showRequestView_localTime: 'mahalliy vaqt',
   common_savedData: 'Saqlangan ma’lumotlar, yuklangan',
+  // Request status changes
+  requestStatus_channelName: 'So‘rov holati',
+  requestStatus_channelDescription: 'So‘rovlaringiz bo‘yicha qarorlar',
+  requestStatus_confirmed: 'So‘rov № {number} tasdiqlandi',
+  requestStatus_rejected: 'So‘rov № {number} rad etildi',
+  requestStatus_cancelled: 'So‘rov № {number} bekor qilindi',
+  requestStatus_flightDate: 'Parvoz sanasi: {date}',
+  requestStatus_summaryTitle: 'Yana {count} ta so‘rov holati o‘zgardi',
+  requestStatus_summaryBody: 'Ularni ko‘rish uchun so‘rovlar ro‘yxatini oching',
+  requestListView_statusChanged: 'Holat o‘zgardi',
+  showRequestView_reason: 'Sabab',
 };

@@ -116,17 +116,17 @@ describe('PlanDetailModel.fromJson', () => {
 
   it('stores none of the validated-only keys', () => {
     const model = PlanDetailModel.fromJson(plan);
-    for (const key of [
-      'applicantId',
-      'zoneType',
-      'source',
-      'cancelReason',
-      'execState',
-      'creator',
-      'fAltitude',
-    ]) {
+    for (const key of ['applicantId', 'zoneType', 'source', 'execState', 'creator', 'fAltitude']) {
       expect(model).not.toHaveProperty(key);
     }
+  });
+
+  it.each([
+    ['a text', 'Weather over the zone', 'Weather over the zone'],
+    ['null', null, null],
+    ['missing', undefined, null],
+  ])('keeps the cancel reason given as %s', (_, cancelReason, stored) => {
+    expect(PlanDetailModel.fromJson({ ...plan, cancelReason }).cancelReason).toBe(stored);
   });
 
   it('gives a complete record from planId alone: every field absent, every list empty', () => {

@@ -148,6 +148,8 @@ export interface PlanDetailFields {
   readonly state?: string | null;
   /** The text the plan's QR code carries. */
   readonly checkUrl?: string | null;
+  /** Why the plan was cancelled or rejected, as the backend wrote it. */
+  readonly cancelReason?: string | null;
   readonly uuid?: string | null;
   /** 1 executing, 2 no signal, 3 paused, 4 completed, 5 unknown, 6 executing without tracking. */
   readonly execStateId?: number | null;
@@ -192,6 +194,7 @@ export class PlanDetailModel {
   readonly stateId: number | null;
   readonly state: string | null;
   readonly checkUrl: string | null;
+  readonly cancelReason: string | null;
   readonly uuid: string | null;
   readonly execStateId: number | null;
   readonly activity: number | null;
@@ -223,6 +226,7 @@ export class PlanDetailModel {
     this.stateId = fields.stateId ?? null;
     this.state = fields.state ?? null;
     this.checkUrl = fields.checkUrl ?? null;
+    this.cancelReason = fields.cancelReason ?? null;
     this.uuid = fields.uuid ?? null;
     this.execStateId = fields.execStateId ?? null;
     this.activity = fields.activity ?? null;
@@ -282,7 +286,7 @@ export class PlanDetailModel {
     const stateId = read.optionalInt('stateId');
     const state = read.optionalText('state');
     const checkUrl = read.optionalText('checkUrl');
-    read.optionalText('cancelReason');
+    const cancelReason = read.optionalText('cancelReason');
     const uuid = read.optionalText('uuid');
     const execStateId = read.optionalInt('execStateId');
     read.optionalText('execState');
@@ -316,6 +320,7 @@ export class PlanDetailModel {
       stateId,
       state,
       checkUrl,
+      cancelReason,
       uuid,
       execStateId,
       activity,

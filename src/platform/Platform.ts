@@ -1,4 +1,5 @@
 import type { AppInfoApi } from './appInfo';
+import type { AppStateApi } from './appState';
 import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
 import type { CodeScannerApi } from './codeScanner';
@@ -27,4 +28,5 @@ export interface Platform {
   readonly connectivity: ConnectivityApi;
   readonly codeScanner: CodeScannerApi;
   readonly savedData: SavedDataStore;
+  readonly appState: AppStateApi;
 }

@@ -1,4 +1,5 @@
 import { nativeAppInfo } from './appInfo';
+import { nativeAppState } from './appState';
 import { nativeBackgroundTasks } from './backgroundTasks';
 import { nativeBackNavigation } from './backNavigation';
 import { webConnectivity } from './connectivity';
@@ -33,5 +34,6 @@ export function createNativePlatform(): Platform {
     connectivity: webConnectivity,
     codeScanner: nativeCodeScanner,
     savedData: webSavedDataStore,
+    appState: nativeAppState,
   };
 }

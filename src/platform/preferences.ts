@@ -9,6 +9,8 @@ export interface PreferenceValues {
   locale: string;
   is_sharing_location: boolean;
   current_uuid: string;
+  /** The request statuses last seen, with the account they belong to (JSON). */
+  request_statuses: string;
 }
 
 export type PreferenceKey = keyof PreferenceValues;
@@ -20,6 +22,7 @@ const kinds: { [K in PreferenceKey]: 'text' | 'integer' | 'boolean' } = {
   locale: 'text',
   is_sharing_location: 'boolean',
   current_uuid: 'text',
+  request_statuses: 'text',
 };
 
 function decode<K extends PreferenceKey>(key: K, raw: string): PreferenceValues[K] | null {

@@ -1,4 +1,5 @@
 import { webAppInfo } from './appInfo';
+import { webAppState } from './appState';
 import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
 import { webCodeScanner } from './codeScanner';
@@ -29,5 +30,6 @@ export function createWebPlatform(): Platform {
     connectivity: webConnectivity,
     codeScanner: webCodeScanner,
     savedData: webSavedDataStore,
+    appState: webAppState,
   };
 }

@@ -9,6 +9,30 @@ export const loggedOutNotificationId = 3;
 export const locationNotificationId = 0;
 export const stopActionId = 'stop_action';
 export const locationViewPayload = 'location_view';
+export const requestStatusChannelId = 'request_status_channel';
+/** The one notification that stands for the changes beyond the first few. */
+export const requestStatusSummaryId = 4;
+// Each request has a notification id of its own, so a later change replaces an earlier one.
+const requestStatusIdBase = 1000;
+const requestStatusIdRange = 2_000_000_000;
+const requestStatusPayloadPrefix = 'request_status:';
+
+/** The notification id of a request's status change. */
+export function requestStatusNotificationId(planId: number): number {
+  return requestStatusIdBase + (Math.abs(planId) % requestStatusIdRange);
+}
+
+/** The payload a status notification carries: it names the request a tap opens. */
+export function requestStatusPayload(planId: number): string {
+  return `${requestStatusPayloadPrefix}${planId}`;
+}
+
+/** The request a payload names, or null when it names none. */
+export function planIdOfPayload(payload: string): number | null {
+  if (!payload.startsWith(requestStatusPayloadPrefix)) return null;
+  const text = payload.slice(requestStatusPayloadPrefix.length);
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
 
 /** The app-wide object that owns location sharing on the device. */
 export interface LocationSharingReset {
@@ -21,6 +45,8 @@ export class NotificationService {
   static navigatorKey: AppNavigator = navigatorKey;
   /** Where "Stop Sharing" finds the sharing state in the app scope (set by location sharing). */
   static locationSharingKey: ScopeKey<LocationSharingReset> | null = null;
+  /** Opens a request's detail for a tap on its status notification (set by the root). */
+  static requestDetailOpener: ((planId: number) => void) | null = null;
   private static _override: LocalNotificationsApi | null = null;
 
   private constructor() {}
@@ -57,7 +83,10 @@ export class NotificationService {
   static _handleNotificationTap(payload: string): void {
     if (payload === locationViewPayload && this.navigatorKey.isAttached) {
       void this.navigatorKey.pushNamed('/location_view');
+      return;
     }
+    const planId = planIdOfPayload(payload);
+    if (planId !== null && this.navigatorKey.isAttached) this.requestDetailOpener?.(planId);
   }
 
   static async _stopLocationSharing(): Promise<void> {
@@ -120,6 +149,46 @@ export class NotificationService {
       showWhen: false,
       actions: [{ id: stopActionId, title: 'Stop Sharing' }],
     });
+  }
+
+  /** A request's new status; a tap opens the request. */
+  static async showRequestStatusNotification(
+    texts: AppLocalizations,
+    planId: number,
+    title: string,
+    body: string,
+  ): Promise<void> {
+    await this._notifications.show({
+      id: requestStatusNotificationId(planId),
+      title,
+      body,
+      channel: this._requestStatusChannel(texts),
+      ongoing: false,
+      autoCancel: true,
+      showWhen: true,
+      payload: requestStatusPayload(planId),
+    });
+  }
+
+  /** Stands for the status changes that got no notification of their own. */
+  static async showRequestStatusSummary(texts: AppLocalizations, title: string, body: string): Promise<void> {
+    await this._notifications.show({
+      id: requestStatusSummaryId,
+      title,
+      body,
+      channel: this._requestStatusChannel(texts),
+      ongoing: false,
+      autoCancel: true,
+      showWhen: true,
+    });
+  }
+
+  private static _requestStatusChannel(texts: AppLocalizations) {
+    return {
+      id: requestStatusChannelId,
+      name: texts.requestStatus_channelName,
+      description: texts.requestStatus_channelDescription,
+    };
   }
 
   static cancelNotification(): Promise<void> {

@@ -231,3 +231,43 @@ describe('deleteRequest', () => {
     expect(events).toEqual(['snack Plan ID is missing']);
   });
 });
+
+describe("the status watch learns of the user's own changes", () => {
+  it.each([
+    ['a cancel', 12, undefined, ['watch 12 expects 3', 'cancel 12 "storm"']],
+    [
+      'a refused cancel',
+      12,
+      new ServiceError('no'),
+      ['watch 12 expects 3', 'cancel 12 "storm"', 'watch 12 withdrawn'],
+    ],
+    ['a delete', 11, undefined, ['watch 11 expects null', 'delete 11']],
+    [
+      'a refused delete',
+      11,
+      new ServiceError('no'),
+      ['watch 11 expects null', 'delete 11', 'watch 11 withdrawn'],
+    ],
+  ])(
+    '%s: told before the request is sent, withdrawn on a refusal',
+    async (action, planId, fail, expected) => {
+      const actions = fakeActions(fail);
+      const vm = new ShowRequestViewModel({
+        service: fakeDetailService({ 11: pending, 12: confirmed }),
+        createActionService: actions.create,
+        requestList: () => ({ refreshRequests: () => {} }),
+        statusWatch: () => ({
+          noteOwnChange: (id, state) => {
+            actions.calls.push(`watch ${id} expects ${state}`);
+            return () => actions.calls.push(`watch ${id} withdrawn`);
+          },
+        }),
+      });
+      await vm.loadRequest(planId);
+      const { screen } = fakeScreen(appLocalizationsEn, true);
+      if (action.includes('cancel')) await vm.cancelRequest(screen, 'storm');
+      else await vm.deleteRequest(screen);
+      expect(actions.calls).toEqual(expected);
+    },
+  );
+});

@@ -8,6 +8,7 @@ import { platform } from '../platform/currentPlatform';
 import { RequestService } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
 import type { SharingScreen } from './MapShareLocationViewModel';
+import type { OwnStatusChanges } from './RequestStatusWatch';
 import { getStatusText, RequestStatus } from './requestDetailRules';
 
 export type PlanDetailService = Pick<RequestService, 'fetchPlanDetail'>;
@@ -57,21 +58,23 @@ export interface ShowRequestViewModelDeps {
   readonly savedPlans?: SavedPlanCopies;
   readonly connectivity?: ConnectivityApi;
   readonly now?: () => number;
+  /** Told of the user's own cancels and deletes, which raise no status notification. */
+  readonly statusWatch?: () => OwnStatusChanges;
 }
 
 // Deliberately not a text key: this one message reads the same in every language.
 const deletedMessage = 'Request deleted successfully';
 
 /**
- * State and actions of the request detail screen. App-wide: every detail screen shows the plan
- * loaded last, which stays until the next load replaces it or a cancel clears it.
- */
-/**
  * Why no plan is shown: the backend says it does not exist, or it could not be loaded (no
  * network, a server fault), which a retry may mend.
  */
 export type PlanLoadFailure = 'notFound' | 'failed';
 
+/**
+ * State and actions of the request detail screen. App-wide: every detail screen shows the plan
+ * loaded last, which stays until the next load replaces it or a cancel clears it.
+ */
 export class ShowRequestViewModel extends ChangeNotifier {
   private _plan: PlanDetailModel | null = null;
   private _isLoading = false;
@@ -86,6 +89,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
   private _savedAt: Date | null = null;
   private _planLoadedAt: Date | null = null;
   private _lastPlanId: number | null = null;
+  private readonly _statusWatch: (() => OwnStatusChanges) | null;
 
   constructor(deps: ShowRequestViewModelDeps) {
     super();
@@ -93,6 +97,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
     this._createActionService = deps.createActionService ?? (() => new RequestService());
     this._requestList = deps.requestList;
     this._locationSharing = deps.locationSharing ?? null;
+    this._statusWatch = deps.statusWatch ?? null;
     this._saved = deps.savedPlans ?? new SavedPlans();
     this._now = deps.now ?? Date.now;
     // A plan shown from an earlier load, or not shown at all, loads again once the network is back.
@@ -180,6 +185,8 @@ export class ShowRequestViewModel extends ChangeNotifier {
       screen.showSnackBar(screen.texts.showRequestView_planIdMissing);
       return;
     }
+    // Told before the request, so that a check answered meanwhile already knows it.
+    const withdraw = this._statusWatch?.().noteOwnChange(plan.planId, RequestStatus.canceled);
     try {
       // The service throws on every refusal, so an answer is an acceptance.
       await this._createActionService().cancelRequest(plan.planId, reason);
@@ -190,6 +197,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
       this._requestList().refreshRequests();
       screen.close();
     } catch (e) {
+      withdraw?.();
       screen.showSnackBar(`Error: ${displayText(e)}`);
     }
   }
@@ -209,6 +217,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
       t.showRequestView_delete,
     );
     if (confirmed !== true) return;
+    const withdraw = this._statusWatch?.().noteOwnChange(plan.planId, null);
     try {
       await this._createActionService().deleteRequest(plan.planId);
       void this._saved.removePlan(plan.planId);
@@ -216,6 +225,7 @@ export class ShowRequestViewModel extends ChangeNotifier {
       this._requestList().refreshRequests();
       screen.close();
     } catch (e) {
+      withdraw?.();
       screen.showSnackBar(`Error: ${displayText(e)}`);
     }
   }

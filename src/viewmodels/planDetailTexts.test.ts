@@ -18,6 +18,7 @@ import {
   operatorPhonesText,
   permitText,
   planInfoRows,
+  reasonRow,
   routeTypeText,
 } from './planDetailTexts';
 
@@ -202,5 +203,18 @@ describe('plan information rows', () => {
     expect(value('addRequestView_requesterName')).toBe('-');
     expect(value('showRequestView_coordinates')).toBe('');
     expect(value('addRequestView_operatorName')).toBe('');
+  });
+});
+
+describe('reason row', () => {
+  it.each([
+    ['cancelled with a reason', 3, 'Weather', { label: 'showRequestView_reason', value: 'Weather' }],
+    ['rejected with a reason', 4, ' No permit ', { label: 'showRequestView_reason', value: 'No permit' }],
+    ['cancelled with a blank reason', 3, '   ', null],
+    ['cancelled without a reason', 3, null, null],
+    ['confirmed, a reason left from before', 2, 'Weather', null],
+    ['pending with a reason', 1, 'Weather', null],
+  ])('%s', (_, stateId, cancelReason, row) => {
+    expect(reasonRow(new PlanDetailModel({ planId: 1, stateId, cancelReason }))).toEqual(row);
   });
 });

@@ -8,6 +8,7 @@ import type {
   PlanDetailModel,
 } from '../models/PlanDetailModel';
 import { flightWindowNote } from './flightWindow';
+import { RequestStatus } from './requestDetailRules';
 
 const dash = '-';
 
@@ -19,6 +20,17 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function formatDate(date: Date | null | undefined): string {
   if (!date) return dash;
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "dd.MM.yyyy" of an ISO-8601 date text, as written; an unreadable date is returned as it came. */
+export function formatIsoDate(iso: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(iso);
+  if (!match) return iso;
+  const [, y, m, d] = match;
+  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  // A day that does not exist in its month (02-30) is not a date, whatever Date makes of it.
+  if (date.getUTCMonth() !== Number(m) - 1 || date.getUTCDate() !== Number(d)) return iso;
+  return `${d}.${m}.${y}`;
 }
 
 /** One numbered line per aircraft with the chosen field; "-" for no aircraft. */
@@ -136,6 +148,17 @@ export interface PlanInfoRow {
   readonly isCoordinates?: true;
   /** A smaller line under the value (the flight window in local time). */
   readonly note?: string | null;
+}
+
+/**
+ * The row under the status that tells why a plan was cancelled or rejected; none for other
+ * states or when the backend gave no reason.
+ */
+export function reasonRow(plan: PlanDetailModel): PlanInfoRow | null {
+  const reason = plan.cancelReason?.trim() ?? '';
+  if (reason === '') return null;
+  if (plan.stateId !== RequestStatus.canceled && plan.stateId !== RequestStatus.rejected) return null;
+  return { label: 'showRequestView_reason', value: reason };
 }
 
 /** The information rows of a plan, in screen order; the radius row only when there is a radius. */

@@ -2,7 +2,7 @@ import { chevronDown, chevronUp, createOutline, eyeOutline } from 'ionicons/icon
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
-import { planInfoRows } from '../viewmodels/planDetailTexts';
+import { planInfoRows, reasonRow } from '../viewmodels/planDetailTexts';
 import {
   getStatusText,
   offeredActions,
@@ -26,6 +26,7 @@ interface PlanDetailBodyProps {
 export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onEdit }: PlanDetailBodyProps) {
   const stateId = plan.stateId ?? 0;
   const { execNote } = offeredActions(plan);
+  const reason = reasonRow(plan);
   return (
     <div className="plan-detail">
       <div className="plan-heading">
@@ -41,6 +42,12 @@ export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onE
           {getStatusText(stateId, t)}
         </span>
       </div>
+      {reason && (
+        <div className="info-row reason-row">
+          <span className="info-label">{t[reason.label]}</span>
+          <span className="info-value">{reason.value}</span>
+        </div>
+      )}
       {onStartLocationSharing && offersLocationSharing(plan) && (
         <button type="button" className="start-sharing-button" onClick={onStartLocationSharing}>
           {t.showRequestView_startLocationSharing}

@@ -1,6 +1,7 @@
 import type { BackgroundTaskHandler } from '../../platform/backgroundTasks';
 import type { Platform } from '../../platform/Platform';
 import { FakeCodeScanner } from './FakeCodeScanner';
+import { FakeAppState } from './FakeAppState';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeHttp } from './FakeHttp';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly codeScanner: FakeCodeScanner;
   readonly savedData: MemorySavedDataStore;
+  readonly appState: FakeAppState;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -63,5 +65,6 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     codeScanner: new FakeCodeScanner(),
     savedData: new MemorySavedDataStore(),
+    appState: new FakeAppState(),
   };
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { appLocalizationsUz } from '../../l10n/appLocalizationsUz';
-import { formatListDate, listStatusColor, listStatusText } from './RequestListView';
+import { RequestModelMain } from '../../models/RequestModelMain';
+import { formatListDate, listStatusColor, listStatusText, RequestCard } from './RequestListView';
 import { VirtualList } from './VirtualList';
 
 describe('list status chip', () => {
@@ -24,6 +25,29 @@ describe('list status chip', () => {
       expect(listStatusText(7, t)).toBe('unknown');
     }
     expect(listStatusText(1, appLocalizationsRu)).toBe('На рассмотрении');
+  });
+});
+
+describe('request card', () => {
+  const row = RequestModelMain.fromJson({
+    planId: 5,
+    applicationNum: 1005,
+    planDate: '2025-06-12',
+    timeFrom: '08:00',
+    timeTo: '09:00',
+    stateId: 2,
+  });
+
+  it.each([
+    [appLocalizationsEn, 'Status changed'],
+    [appLocalizationsRu, 'Статус изменился'],
+    [appLocalizationsUz, 'Holat o‘zgardi'],
+  ])('marks a changed status with a dot named in the interface language', (t, name) => {
+    const changed = render(<RequestCard row={row} t={t} changed onOpen={() => {}} />);
+    expect(changed.getByRole('img', { name })).toBeInTheDocument();
+    changed.unmount();
+    const unchanged = render(<RequestCard row={row} t={t} onOpen={() => {}} />);
+    expect(unchanged.queryByRole('img')).toBeNull();
   });
 });
 

@@ -8,6 +8,8 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { RequestModelMain } from '../../models/RequestModelMain';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
+import { RequestStatusWatch } from '../../viewmodels/RequestStatusWatch';
+import { formatIsoDate } from '../../viewmodels/planDetailTexts';
 import { getStatusText, statusColor } from '../../viewmodels/requestDetailRules';
 import { Icon } from '../ionic/Icon';
 import { Refresher } from '../ionic/Refresher';
@@ -29,20 +31,14 @@ export function listStatusText(stateId: number, t: AppLocalizations): string {
 export const listStatusColor = statusColor;
 
 /** "dd.MM.yyyy" of an ISO-8601 date text; an unreadable date is shown as it came. */
-export function formatListDate(iso: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(iso);
-  if (!match) return iso;
-  const [, y, m, d] = match;
-  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
-  // A day that does not exist in its month (02-30) is not a date, whatever Date makes of it.
-  if (date.getUTCMonth() !== Number(m) - 1 || date.getUTCDate() !== Number(d)) return iso;
-  return `${d}.${m}.${y}`;
-}
+export const formatListDate = formatIsoDate;
 
 /** The first tab: search, the accumulated requests with infinite scrolling, pull-to-refresh. */
 export function RequestListView() {
   const t = useAppLocalizations();
-  const vm = useNotifier(useAppScope().get(RequestListViewModel));
+  const scope = useAppScope();
+  const vm = useNotifier(scope.get(RequestListViewModel));
+  const statusWatch = useNotifier(scope.get(RequestStatusWatch));
   const { navigator } = usePage();
   const pages = usePages();
   const content = useRef<HTMLIonContentElement>(null);
@@ -107,7 +103,11 @@ export function RequestListView() {
               <RequestCard
                 row={row}
                 t={t}
-                onOpen={() => void navigator.push(pages.showRequest(row.planId, false), 'showRequest')}
+                changed={statusWatch.isChanged(row.planId)}
+                onOpen={() => {
+                  statusWatch.markSeen(row.planId);
+                  void navigator.push(pages.showRequest(row.planId, false), 'showRequest');
+                }}
               />
             )}
             footer={
@@ -148,16 +148,24 @@ export function RequestListView() {
 export function RequestCard({
   row,
   t,
+  changed = false,
   onOpen,
 }: {
   row: RequestModelMain;
   t: AppLocalizations;
+  /** The status changed since the user last opened the request. */
+  changed?: boolean;
   onOpen: () => void;
 }) {
   return (
     <button type="button" className="request-card" role="listitem" onClick={onOpen}>
       <span className="request-card-text">
-        <span className="request-card-title">{`№ ${row.applicationNum}`}</span>
+        <span className="request-card-title">
+          {`№ ${row.applicationNum}`}
+          {changed && (
+            <span className="status-changed-dot" role="img" aria-label={t.requestListView_statusChanged} />
+          )}
+        </span>
         <span className="request-card-date">{formatListDate(row.planDate)}</span>
       </span>
       <span className="status-chip" style={{ background: listStatusColor(row.stateId) }}>
