@@ -134,6 +134,15 @@ export async function logIn(page: Page, account: { email: string; password: stri
 
 /** Pulls the given scrolling content down with the mouse, as a finger would. */
 export async function pullDown(page: Page, selector: string): Promise<void> {
+  // The pull is seen only once the refresher has started and found its scroll element.
+  await topPage(page).locator(`${selector} ion-refresher.hydrated`).waitFor({ state: 'attached' });
+  await page.waitForFunction(
+    (sel) =>
+      !document
+        .querySelector(`.nav-page-top ${sel} ion-refresher`)
+        ?.classList.contains('refresher-refreshing'),
+    selector,
+  );
   const box = (await topPage(page).locator(selector).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
