@@ -68,6 +68,8 @@ describe('live location sharing', () => {
     await top(page).getByPlaceholder('Email').fill(account.email);
     await top(page).getByPlaceholder('Password').fill(account.password);
     await top(page).getByRole('button', { name: 'Login' }).click();
+    // Notifications are shown by the service worker, which must have finished installing.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await top(page).locator('.request-card').first().click({ timeout: 15_000 });
     await top(page).getByRole('button', { name: 'Start location sharing' }).click();
 

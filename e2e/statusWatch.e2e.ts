@@ -63,6 +63,8 @@ describe('request status changes', () => {
     // The npm Chromium (a headless shell) shows no notifications at all.
     const shows = showsNotifications(await resolveChromium());
     await logIn(page, account);
+    // Notifications are shown by the service worker, which must have finished installing.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await card(page, newer.applicationNum).waitFor({ timeout: 15_000 });
 
     // The first look only remembers what it sees.
