@@ -92,21 +92,24 @@ describe('session check and login', () => {
     await context.grantPermissions(['notifications']);
     await logIn(page, account.email, account.password);
     await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor();
+    // The notification is shown by the service worker, which must have finished installing.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await dev.expireTokens(account.email, true);
     await page.reload();
     await topPage(page).getByText('Log in to your account').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
     if (!showsNotifications(await resolveChromium())) skip('this Chromium shows no notifications');
-    const shown = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).map((n) => ({
-        title: n.title,
-        body: n.body,
-        tag: n.tag,
-      }));
-    });
-    expect(shown).toContainEqual({
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+        }));
+      });
+    await expect.poll(shown).toContainEqual({
       title: 'Logged Out',
       body: 'You have been logged out of your account',
       tag: '3',
