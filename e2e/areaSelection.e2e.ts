@@ -2,7 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount } from './support/api';
 import { turnWithTwoFingers } from './support/touch';
-import { openApp, overlayPresented, screenshot, type Session } from './support/session';
+import {
+  openApp,
+  overlayPresented,
+  screenshot,
+  type Session,
+  logIn as logInThroughScreen,
+} from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -20,9 +26,7 @@ const mapView = (page: Page) => top(page).locator('.area-map-view');
 const frameOf = (page: Page) => top(page).locator('.leaflet-map-frame');
 
 async function logIn(page: Page) {
-  await top(page).getByPlaceholder('Email').fill(account.email);
-  await top(page).getByPlaceholder('Password').fill(account.password);
-  await top(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, account);
 }
 
 // ---- The request form's side: the Add tab, its route type, its Map button and coordinate texts.
@@ -50,6 +54,17 @@ async function openMap(page: Page) {
   await form(page).getByRole('button', { name: 'Map', exact: true }).click();
   await mapView(page).waitFor();
   await expect.poll(() => loadedTiles(page), { timeout: 10_000 }).toBeGreaterThan(3);
+}
+
+/** Logs in, chooses the route type on the Add tab and opens the area screen from the form. */
+async function openAreaScreen(routeType: 'Circle' | 'Polygon' | 'Line'): Promise<Page> {
+  session = await openApp();
+  const { page } = session;
+  await logIn(page);
+  await openAddTab(page);
+  await chooseRouteType(page, routeType);
+  await openMap(page);
+  return page;
 }
 
 // ---- The area selection screen.
@@ -173,12 +188,7 @@ const dmsRing = (points: string[]) =>
 
 describe('area selection', () => {
   it('draws a polygon by long presses with confirmations and hands it back to the form', async () => {
-    session = await openApp();
-    const { page } = session;
-    await logIn(page);
-    await openAddTab(page);
-    await chooseRouteType(page, 'Polygon');
-    await openMap(page);
+    const page = await openAreaScreen('Polygon');
     expect(await mapView(page).locator('ion-title').textContent()).toBe('Select Location');
     await expect.poll(async () => (await areaSnapshot(page)).bars).toEqual([]);
 
@@ -233,16 +243,11 @@ describe('area selection', () => {
     await expect
       .poll(async () => (await formArea(page)).coordinates)
       .toBe(confirmed.map((p) => `${p};`).join('\n'));
-    expect(session.errors).toEqual([]);
+    expect(session?.errors).toEqual([]);
   });
 
   it('draws a line, takes a typed point, removes and clears, and back keeps what the form had', async () => {
-    session = await openApp();
-    const { page } = session;
-    await logIn(page);
-    await openAddTab(page);
-    await chooseRouteType(page, 'Line');
-    await openMap(page);
+    const page = await openAreaScreen('Line');
 
     await longPress(page, -60, -80, 'touch');
     let shot = await pinCentred(page);
@@ -315,16 +320,11 @@ describe('area selection', () => {
     await page.goBack();
     await mapView(page).waitFor({ state: 'detached' });
     expect(await formArea(page)).toEqual(saved);
-    expect(session.errors).toEqual([]);
+    expect(session?.errors).toEqual([]);
   });
 
   it('moves a circle by long press, takes its radius, and hands both back', async () => {
-    session = await openApp();
-    const { page } = session;
-    await logIn(page);
-    await openAddTab(page);
-    await chooseRouteType(page, 'Circle');
-    await openMap(page);
+    const page = await openAreaScreen('Circle');
     const start = await pinCentred(page);
     expect(start.paths).toEqual([]);
 
@@ -363,16 +363,11 @@ describe('area selection', () => {
     await expect
       .poll(() => formArea(page))
       .toEqual({ coordinates: expect.stringMatching(/^\d+\.\d{5} \d+\.\d{5}$/), radius: '350' });
-    expect(session.errors).toEqual([]);
+    expect(session?.errors).toEqual([]);
   });
 
   it('submits a drawn polygon: the stand-in stores it as a closed ring', async () => {
-    session = await openApp();
-    const { page } = session;
-    await logIn(page);
-    await openAddTab(page);
-    await chooseRouteType(page, 'Polygon');
-    await openMap(page);
+    const page = await openAreaScreen('Polygon');
     const typed = ['41.30500 69.23000', '41.31800 69.25500', '41.29900 69.26200'];
     for (const point of typed) {
       const [lat, lon] = point.split(' ');
@@ -407,7 +402,7 @@ describe('area selection', () => {
         longitude: c.longitude,
       })),
     ).toEqual(dmsRing([...typed, typed[0]]));
-    expect(session.errors).toEqual([]);
+    expect(session?.errors).toEqual([]);
   });
 });
 

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, dev } from './support/api';
-import { animationsSettled, drawerOpened, openApp, screenshot, type Session } from './support/session';
+import {
+  animationsSettled,
+  drawerOpened,
+  openApp,
+  screenshot,
+  type Session,
+  logIn as logInThroughScreen,
+} from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -26,10 +33,7 @@ async function onStep(page: Page, n: 0 | 1) {
 }
 
 async function logIn(page: Page, email: string, password: string) {
-  await topPage(page).getByText('Log in to your account').waitFor({ timeout: 10_000 });
-  await topPage(page).getByPlaceholder('Email').fill(email);
-  await topPage(page).getByPlaceholder('Password').fill(password);
-  await topPage(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, { email, password });
   await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor();
 }
 

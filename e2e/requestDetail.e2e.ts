@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount, dev, filePlans } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { openApp, screenshot, type Session, logIn as logInThroughScreen } from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -17,9 +17,7 @@ const card = (page: Page, applicationNum: number) =>
 const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 async function logIn(page: Page, account: { email: string; password: string }) {
-  await top(page).getByPlaceholder('Email').fill(account.email);
-  await top(page).getByPlaceholder('Password').fill(account.password);
-  await top(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, account);
   await top(page).locator('.request-card').first().waitFor({ timeout: 15_000 });
 }
 

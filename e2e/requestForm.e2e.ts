@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount, filePlans } from './support/api';
-import { openApp, overlayPresented, screenshot, type Session } from './support/session';
+import {
+  openApp,
+  overlayPresented,
+  screenshot,
+  type Session,
+  logIn as logInThroughScreen,
+} from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -28,9 +34,7 @@ function snacks(page: Page): Promise<string[]> {
 }
 
 async function logIn(page: Page, who: { email: string; password: string }) {
-  await top(page).getByPlaceholder('Email').fill(who.email);
-  await top(page).getByPlaceholder('Password').fill(who.password);
-  await top(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, who);
   await top(page).locator('.request-card').first().waitFor({ timeout: 15_000 });
 }
 

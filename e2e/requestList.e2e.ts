@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, dev, filePlans } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { openApp, screenshot, type Session, logIn as logInThroughScreen } from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -13,9 +13,7 @@ const top = (page: Page) => page.locator('.nav-page-top');
 const cards = (page: Page) => top(page).locator('.request-card');
 
 async function logIn(page: Page, email: string, password: string) {
-  await top(page).getByPlaceholder('Email').fill(email);
-  await top(page).getByPlaceholder('Password').fill(password);
-  await top(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, { email, password });
   await cards(page).first().waitFor({ timeout: 15_000 });
 }
 

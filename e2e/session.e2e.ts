@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, createAccount, dev } from './support/api';
 import { resolveChromium, showsNotifications } from './support/browser';
-import { drawerOpened, openApp, screenshot, secureKeys, type Session } from './support/session';
+import {
+  drawerOpened,
+  openApp,
+  screenshot,
+  secureKeys,
+  type Session,
+  logIn as logInThroughScreen,
+} from './support/session';
 import { demoUser } from './support/settings';
 
 let session: Session | undefined;
@@ -14,10 +21,7 @@ afterEach(async () => {
 const topPage = (page: Page) => page.locator('.nav-page-top');
 
 async function logIn(page: Page, email: string, password: string) {
-  await topPage(page).getByText('Log in to your account').waitFor();
-  await topPage(page).getByPlaceholder('Email').fill(email);
-  await topPage(page).getByPlaceholder('Password').fill(password);
-  await topPage(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, { email, password });
 }
 
 async function profileOf(email: string, password: string) {

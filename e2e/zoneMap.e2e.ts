@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, filePlans } from './support/api';
 import { turnWithTwoFingers } from './support/touch';
-import { openApp, screenshot, type Session } from './support/session';
+import { openApp, screenshot, type Session, logIn as logInThroughScreen } from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -78,9 +78,7 @@ beforeAll(async () => {
 });
 
 async function logIn(page: Page) {
-  await top(page).getByPlaceholder('Email').fill(account.email);
-  await top(page).getByPlaceholder('Password').fill(account.password);
-  await top(page).getByRole('button', { name: 'Login' }).click();
+  await logInThroughScreen(page, account);
 }
 
 /** From the request list: the plan's detail, then its coordinates row's "Map" link. */
