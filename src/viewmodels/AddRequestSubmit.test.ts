@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLogs } from '../testing/authTestHarness';
 import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
 import { DistrictModel } from '../models/DistrictModel';
 import {
@@ -21,11 +21,7 @@ import {
 } from '../testing/addRequestHarness';
 import type { AddRequestViewModel } from './AddRequestViewModel';
 
-let sink: LogSink;
-beforeAll(() => {
-  sink = setLogSink(() => {});
-});
-afterAll(() => setLogSink(sink));
+recordLogs();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date(2025, 4, 10, 14, 30, 15, 250));

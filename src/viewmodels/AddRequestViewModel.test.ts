@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLogs } from '../testing/authTestHarness';
 import { ServiceError } from '../core/ServiceError';
 import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
@@ -19,11 +19,7 @@ import {
 } from '../testing/addRequestHarness';
 import { loadDelayMs } from './AddRequestViewModel';
 
-let sink: LogSink;
-beforeAll(() => {
-  sink = setLogSink(() => {});
-});
-afterAll(() => setLogSink(sink));
+recordLogs();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date(2025, 4, 10, 14, 30, 15, 250));

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode, useEffect } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { AppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
-import { setLogSink, type LogSink } from '../../core/log';
+import { recordLogs } from '../../testing/authTestHarness';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import { PlanDetailModel } from '../../models/PlanDetailModel';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
@@ -19,11 +19,7 @@ import { ShowRequestView } from '../ShowRequestView';
 import { AddRequestView } from './AddRequestView';
 
 const user = userEvent.setup();
-let sink: LogSink;
-beforeAll(() => {
-  sink = setLogSink(() => {});
-});
-afterAll(() => setLogSink(sink));
+recordLogs();
 afterEach(() => document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove()));
 
 /** The area screen as a stand-in: records how it was opened and closes with `answer`. */
