@@ -1,7 +1,7 @@
 // Lighthouse (mobile preset) on the login page as the stand-in serves it, in the test browser.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium, isRoot } from '../e2e/support/browser.ts';
+import { isRoot, launchOptions } from '../e2e/support/browser.ts';
 import { median } from './support.mjs';
 
 const runs = 3;
@@ -17,9 +17,11 @@ function losses(lhr, category) {
 }
 
 export default async function lighthouseBench({ origin }) {
+  // The browser and flags the tests use; Lighthouse drives it through chrome-launcher.
+  const { executablePath, args } = await launchOptions();
   const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])],
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', ...args, ...(isRoot ? ['--no-sandbox'] : [])],
   });
   const reports = [];
   try {

@@ -88,11 +88,13 @@ describe('first paint', () => {
     const live = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const app = await live.newPage();
     await app.route('**/drone_loading.json', () => {});
+    // The splash stays until the login screen's code is here: held back, the app's splash stays.
+    await app.route('**/assets/LoginView-*.js', () => {});
     await app.goto(`${e2eOrigin}/`);
     await app.locator('.nav-page-top .splash-view ion-content.hydrated').waitFor();
     await expect.poll(() => app.locator('.boot-splash').isVisible()).toBe(false);
     const appShot = await splashShot(app);
-    // Taken before the 2-second wait ended: still the app's splash, not the login screen.
+    // Still the app's splash, not the login screen.
     expect(await app.locator('.nav-page-top .splash-view').count()).toBe(1);
     await app.screenshot({ path: 'e2e/artifacts/first-paint-app-splash.png' });
     expect(differingShare(staticShot, appShot)).toBeLessThan(0.001);

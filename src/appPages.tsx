@@ -37,6 +37,11 @@ export const pages: Pages = {
   ),
   addRequest: (plan) => <AddRequestView plan={plan} />,
   mapShareLocation: (plan) => <MapShareLocationView plan={plan} />,
+  ready: (page) =>
+    (page === 'main' ? MainView : LoginView).preload().then(
+      () => undefined,
+      () => undefined,
+    ),
 };
 
 export const routes: RouteTable = {

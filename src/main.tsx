@@ -1,10 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
-import { selectPlatform } from './platform/currentPlatform';
-import { NotificationService } from './services/NotificationService';
-import { main } from './startup';
+import { markAppStart } from './core/appStart';
+import { SplashLook } from './views/SplashLook';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,21 +12,23 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme.css';
 
-const platform = await selectPlatform();
+// The first code to run: React, Ionic and the splash's look. Everything else (the platform, the
+// start-up sequence, the app root) arrives in a chunk of its own while the splash already shows.
+markAppStart();
 
-await main({
-  platform,
-  bindToolkit: () => setupIonicReact({ mode: 'md' }),
-  initNotifications: () => NotificationService.init(),
-  // Development runs React's extra checks (effects mounted twice, renders repeated).
-  runApp: () =>
-    createRoot(document.getElementById('root')!).render(
-      import.meta.env.DEV ? (
-        <StrictMode>
-          <MyApp />
-        </StrictMode>
-      ) : (
-        <MyApp />
-      ),
-    ),
-});
+let toolkitBound = false;
+const bindToolkit = () => {
+  if (toolkitBound) return;
+  toolkitBound = true;
+  setupIonicReact({ mode: 'md' });
+};
+bindToolkit();
+
+// Development runs React's extra checks (effects mounted twice, renders repeated).
+const checked = (node: ReactNode) => (import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node);
+
+const root = createRoot(document.getElementById('root')!);
+root.render(checked(<IonApp>{<SplashLook />}</IonApp>));
+
+const { boot } = await import('./boot');
+await boot({ bindToolkit, render: (app) => root.render(checked(app)) });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -47,6 +47,9 @@ export function appShellManifestPlugin(): Plugin {
     },
     closeBundle() {
       const worker = join(outDir, appShellWorkerFile);
+      // Pages built from another root (the benchmarks' floor pages) have no public folder and so
+      // no worker to fill in.
+      if (!existsSync(worker)) return;
       const manifest = appShellManifest(outDir);
       const code = readFileSync(worker, 'utf8');
       writeFileSync(worker, `self.__APP_SHELL__ = ${JSON.stringify(manifest)};\n${code}`);

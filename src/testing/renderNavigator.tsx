@@ -25,6 +25,7 @@ export function stubPages(overrides: Partial<Pages> = {}): Pages {
     mapSelectLocation: stub('mapSelect'),
     addRequest: stub('addRequest'),
     mapShareLocation: stub('mapShare'),
+    ready: () => Promise.resolve(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markAppStart, resetAppStart } from '../core/appStart';
 import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
@@ -20,11 +21,11 @@ function scriptedAuth(answers: { result: boolean; afterMs: number }[]) {
   return vm;
 }
 
-function start(auth: AuthViewModel) {
+function start(auth: AuthViewModel, shown = pages) {
   const navigator = new AppNavigator();
   const scope = new AppScope().register(AuthViewModel, () => auth);
   navigator.setRoot(createElement(SplashScreenView), 'splash');
-  const view = renderNavigator(navigator, { scope: scope, pages });
+  const view = renderNavigator(navigator, { scope: scope, pages: shown });
   const names = () => navigator.pages.map((p) => p.name);
   return { navigator, view, names };
 }
@@ -37,7 +38,10 @@ async function advance(ms: number) {
 
 describe('SplashScreenView', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    resetAppStart();
+    vi.useRealTimers();
+  });
 
   it('shows the animation box and "Loading..."', () => {
     const { view } = start(scriptedAuth([{ result: false, afterMs: 0 }]));
@@ -51,6 +55,36 @@ describe('SplashScreenView', () => {
     expect(names()).toEqual(['splash']);
     expect(auth.calls).toBe(0);
     await advance(1);
+    expect(names()).toEqual(['login']);
+  });
+
+  // The app's first code marks its start; the rest of the code, this screen's included, may arrive
+  // later while the first screen already shows. The wait is not made longer by that.
+  it.each([
+    ['1.5 s', 1500, 500],
+    ['3 s', 3000, 0],
+  ])(
+    'counts the 2 seconds from the app start when the screen came %s after it',
+    async (_, lateMs, leftMs) => {
+      markAppStart(performance.now() - lateMs);
+      const auth = scriptedAuth([{ result: false, afterMs: 0 }]);
+      const { names } = start(auth);
+      if (leftMs > 0) {
+        await advance(leftMs - 1);
+        expect(names()).toEqual(['splash']);
+      }
+      await advance(1);
+      expect(names()).toEqual(['login']);
+    },
+  );
+
+  it('stays until the code of the next screen has arrived', async () => {
+    let arrived = () => {};
+    const slow = stubPages({ ready: () => new Promise<void>((resolve) => (arrived = resolve)) });
+    const { names } = start(scriptedAuth([{ result: false, afterMs: 0 }]), slow);
+    await advance(3000);
+    expect(names()).toEqual(['splash']);
+    await act(async () => arrived());
     expect(names()).toEqual(['login']);
   });
 

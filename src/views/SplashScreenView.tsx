@@ -1,14 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { sinceAppStart } from '../core/appStart';
 import { useAppScope } from '../core/AppScope';
 import { usePage } from '../core/NavigatorView';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { LottieAnimation } from './myCustomViews/LottieAnimation';
 import { usePages } from './pages';
-import './SplashScreenView.css';
+import { SplashLook } from './SplashLook';
 
-/** The animation's first frame as a still picture, also shown by index.html before the app runs. */
-export const splashPoster = '/assets/images/drone_loading.svg';
+export { splashPoster } from './SplashLook';
 
 export const splashWaitMs = 2000;
 export const splashCheckIntervalMs = 5000;
@@ -22,14 +21,26 @@ export function SplashScreenView() {
   useEffect(() => {
     let shown = true;
     const auth = scope.get(AuthViewModel);
+    let leaving = false;
     const replaceWith = (main: boolean) => {
-      if (!shown) return;
-      shown = false;
-      navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');
+      if (!shown || leaving) return;
+      leaving = true;
+      // The next screen's code first: on a slow link it may still be on its way, and the splash
+      // stays until it can be replaced by the screen itself rather than by an empty page.
+      void pages.ready(main ? 'main' : 'login').then(() => {
+        if (!shown) return;
+        shown = false;
+        navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');
+      });
     };
-    const wait = setTimeout(() => {
-      void auth.isAuthenticated().then(replaceWith);
-    }, splashWaitMs);
+    // The wait counts from the app's start: the first screen may have shown (from the page itself,
+    // then from the app's first code) while the rest of the code was still arriving.
+    const wait = setTimeout(
+      () => {
+        void auth.isAuthenticated().then(replaceWith);
+      },
+      Math.max(0, splashWaitMs - (sinceAppStart() ?? 0)),
+    );
     // A slow first check is overtaken by the periodic one; the first result that navigates wins.
     const timer = setInterval(() => {
       void auth.isAuthenticated().then((ok) => {
@@ -45,17 +56,5 @@ export function SplashScreenView() {
     };
   }, [scope, navigator, id, pages]);
 
-  return (
-    <IonPage className="splash-view">
-      <IonContent>
-        <div className="splash-body">
-          <div className="splash-figure">
-            <img className="splash-poster" src={splashPoster} alt="" width={400} height={400} />
-            <LottieAnimation src="/assets/json/drone_loading.json" size={400} />
-          </div>
-          <p className="splash-loading">Loading...</p>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return <SplashLook animation={<LottieAnimation src="/assets/json/drone_loading.json" size={400} />} />;
 }

@@ -23,6 +23,11 @@ export interface Pages {
   addRequest(plan: PlanDetailModel): ReactElement;
   /** The live location sharing screen; without a plan it shows the plan being shared. */
   mapShareLocation(plan?: PlanDetailModel): ReactElement;
+  /**
+   * Settles once the code of the screen `page` builds is here (or could not be fetched), so that
+   * a screen can be shown without an empty page while it arrives.
+   */
+  ready(page: 'main' | 'login'): Promise<void>;
 }
 
 const PagesContext = createContext<Pages | null>(null);
