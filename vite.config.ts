@@ -109,9 +109,49 @@ function stylesAfterSplash(): Plugin {
   };
 }
 
+/**
+ * Asks for the code of the app's second step (the start-up sequence, the root, the login screen)
+ * from the page itself, next to the first screen's, so a slow link carries both at once rather than
+ * the second only once the first has run. The shell's code is not among them: it is fetched once
+ * the login screen has been painted.
+ */
+function preloadStartCode(sources: readonly RegExp[]): Plugin {
+  return {
+    name: 'preload-start-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          if (wanted.has(file)) return;
+          wanted.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) add(dep);
+        };
+        for (const c of chunks) if (sources.some((s) => s.test(c.facadeModuleId ?? ''))) add(c.fileName);
+        const links = [...wanted]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        if (links.length === 0) return html;
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The policy and the shell's file list go in before the copies are compressed, which runs last.
-  plugins: [react(), contentSecurityPolicy(), appShellManifestPlugin(), stylesAfterSplash(), precompress()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    appShellManifestPlugin(),
+    stylesAfterSplash(),
+    preloadStartCode([/[\\/]src[\\/]boot\.tsx$/, /[\\/]src[\\/]views[\\/]auth[\\/]LoginView\.tsx$/]),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {

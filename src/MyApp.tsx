@@ -10,7 +10,6 @@ import { bindSessionBoundary, createAppScope } from './createAppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
-import { openRequestFromNotification } from './requestStatusTap';
 import { NotificationService } from './services/NotificationService';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { dismissTopOverlay, hasOpenOverlay, overlayPresentEvents } from './views/ionic/dismissTopOverlay';
@@ -41,7 +40,9 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
 
   useEffect(() => {
     NotificationService.requestDetailOpener = (planId) =>
-      openRequestFromNotification(navigator, scope, pages, planId);
+      void import('./requestStatusTap').then(({ openRequestFromNotification }) =>
+        openRequestFromNotification(navigator, scope, pages, planId),
+      );
     return () => {
       NotificationService.requestDetailOpener = null;
     };

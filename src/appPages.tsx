@@ -1,22 +1,38 @@
+import type { ComponentType } from 'react';
 import type { AppNavigator, RouteTable } from './core/AppNavigator';
+import { useAppScope } from './core/AppScope';
 import { lazyPage } from './lazyPage';
 import type { Pages } from './views/pages';
 import { SplashScreenView } from './views/SplashScreenView';
 
+/**
+ * A screen that uses the objects holding account data: their code comes with the screen's, and
+ * they are registered (once) before it renders.
+ */
+function accountPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyPage(async () => {
+    const [Screen, { registerAccountObjects }] = await Promise.all([load(), import('./accountScope')]);
+    return function AccountScreen(props: P) {
+      registerAccountObjects(useAppScope());
+      return <Screen {...props} />;
+    };
+  });
+}
+
 const LoginView = lazyPage(() => import('./views/auth/LoginView').then((m) => m.LoginView));
-const MainView = lazyPage(() => import('./views/home/MainView').then((m) => m.MainView));
+const MainView = accountPage(() => import('./views/home/MainView').then((m) => m.MainView));
 const RegistrationView = lazyPage(() =>
   import('./views/auth/registration/RegistrationView').then((m) => m.RegistrationView),
 );
-const ScanView = lazyPage(() => import('./views/home/ScanView').then((m) => m.ScanView));
+const ScanView = accountPage(() => import('./views/home/ScanView').then((m) => m.ScanView));
 const SettingsView = lazyPage(() => import('./views/sideMenu/SettingsView').then((m) => m.SettingsView));
 const AboutAppView = lazyPage(() => import('./views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
-const ShowRequestView = lazyPage(() => import('./views/ShowRequestView').then((m) => m.ShowRequestView));
-const AddRequestView = lazyPage(() => import('./views/home/AddRequestView').then((m) => m.AddRequestView));
+const ShowRequestView = accountPage(() => import('./views/ShowRequestView').then((m) => m.ShowRequestView));
+const AddRequestView = accountPage(() => import('./views/home/AddRequestView').then((m) => m.AddRequestView));
 const MapShowLocationView = lazyPage(() =>
   import('./views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
 );
-const MapShareLocationView = lazyPage(() =>
+const MapShareLocationView = accountPage(() =>
   import('./views/map/MapShareLocationView').then((m) => m.MapShareLocationView),
 );
 const MapSelectLocationView = lazyPage(() =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScopeKey } from './core/AppScope';
 import { setPlatform } from './platform/currentPlatform';
+import { registerAccountObjects } from './accountScope';
 import { bindSessionBoundary, createAppScope } from './createAppScope';
 import { authHarness, json, recordLogs } from './testing/authTestHarness';
 import { createFakePlatform } from './testing/fakes/createFakePlatform';
@@ -64,6 +65,7 @@ describe('the session boundary', () => {
   describe.each(events)('on %s', (_, event) => {
     it.each(objects)('%s is replaced: %s', async (_, key, replaced) => {
       const scope = createAppScope();
+      registerAccountObjects(scope);
       unbind = bindSessionBoundary(scope);
       const before = scope.get(key);
       await event(authHarness({ secure: { ...session } }));
@@ -78,6 +80,7 @@ describe('the session boundary', () => {
     'on %s the stored request statuses are removed and the watch stops',
     async (_, event) => {
       const scope = createAppScope();
+      registerAccountObjects(scope);
       unbind = bindSessionBoundary(scope);
       const watch = scope.get(RequestStatusWatch);
       platform.preferenceStore.values.set('pref_marker', 'kept');
@@ -105,6 +108,7 @@ describe('the saved copies at the session boundary', () => {
     setPlatform(platform);
     await platform.savedData.setItem('42/plan/5', '{"savedAt":1,"value":{"planId":5}}');
     await platform.savedData.setItem('42/form', '{"savedAt":1,"value":{}}');
+    // No screen of this run has used the account objects: what the device keeps goes all the same.
     const scope = createAppScope();
     unbindSaved = bindSessionBoundary(scope);
     const event = events.find(([n]) => n === name)![1];
