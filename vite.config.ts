@@ -142,6 +142,48 @@ function preloadStartCode(sources: readonly RegExp[]): Plugin {
   };
 }
 
+type ModuleGraph = (id: string) => { importers: readonly string[] } | null;
+
+/** Whether a module is `roots` or statically imported, directly or not, by one of them. */
+function importedFrom(roots: RegExp, id: string, graph: ModuleGraph, known: Map<string, boolean>): boolean {
+  const cached = known.get(id);
+  if (cached !== undefined) return cached;
+  // An import cycle leads back here; the other importers decide.
+  known.set(id, false);
+  const reached =
+    roots.test(id) ||
+    (graph(id)?.importers ?? []).some((importer) => importedFrom(roots, importer, graph, known));
+  known.set(id, reached);
+  return reached;
+}
+
+// The first screen, and the second step: the start-up sequence, the root and the login screen.
+const firstScreenEntry = /[\\/]src[\\/]main\.tsx$/;
+const startEntries = /[\\/]src[\\/](boot\.tsx|views[\\/]auth[\\/]LoginView\.tsx)$/;
+// The toolkit's and React's modules are shared with the first screen and split as the bundler sees fit.
+const uiLibraries = /node_modules[\\/](@ionic|ionicons|@stencil|@lit|react|react-dom|scheduler)[\\/]/;
+
+/**
+ * The second step's code in one file rather than a few dozen: on a slow link each file costs a
+ * round trip, and the browser asks for only a few at a time.
+ */
+function startChunk() {
+  let first = new Map<string, boolean>();
+  let start = new Map<string, boolean>();
+  let graphSeen: unknown = null;
+  return (id: string, ctx: { getModuleInfo: ModuleGraph }) => {
+    if (graphSeen !== ctx) {
+      graphSeen = ctx;
+      first = new Map();
+      start = new Map();
+    }
+    const graph: ModuleGraph = (m) => ctx.getModuleInfo(m);
+    if (uiLibraries.test(id)) return null;
+    if (!importedFrom(startEntries, id, graph, start)) return null;
+    return importedFrom(firstScreenEntry, id, graph, first) ? null : 'start';
+  };
+}
+
 export default defineConfig({
   // The policy and the shell's file list go in before the copies are compressed, which runs last.
   plugins: [
@@ -157,6 +199,13 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+      },
+      output: {
+        codeSplitting: {
+          // Only the modules the group names: a module's dependencies would otherwise follow it.
+          includeDependenciesRecursively: false,
+          groups: [{ name: startChunk(), debugName: 'start' }],
+        },
       },
     },
   },

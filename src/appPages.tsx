@@ -85,8 +85,15 @@ export function preloadAfterSplash(
   const onChange = () => {
     if (navigator.pages.at(-1)?.name !== 'login') return;
     navigator.removeListener(onChange);
-    // The frame after next: the login screen has been rendered and painted by then.
-    requestAnimationFrame(() => setTimeout(() => void shell.preload(), 0));
+    // Once the login screen has been painted: its toolkit parts finish rendering over a few
+    // frames, so after two frames and then the first idle moment (or a second at most).
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const load = () => void shell.preload();
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+        else setTimeout(load, 0);
+      }),
+    );
   };
   navigator.addListener(onChange);
   return () => navigator.removeListener(onChange);
