@@ -9,7 +9,8 @@ const splashWaitMs = 2000;
 function recordMarks() {
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
-  const watched = { appSplash: '.splash-view', login: '.nav-page-top .auth-title' };
+  // The app's splash screen, in the page stack: not the page's own copy, nor the first code's.
+  const watched = { appSplash: '.nav-page .splash-view', login: '.nav-page-top .auth-title' };
   new MutationObserver(() => {
     for (const [mark, selector] of Object.entries(watched))
       if (marks[mark] === undefined && document.querySelector(selector)) marks[mark] = performance.now();

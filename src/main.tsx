@@ -1,7 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { markAppStart } from './core/appStart';
 import { SplashLook } from './views/SplashLook';
 
 import '@ionic/react/css/core.css';
@@ -12,9 +11,9 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme.css';
 
-// The first code to run: React, Ionic and the splash's look. Everything else (the platform, the
-// start-up sequence, the app root) arrives in a chunk of its own while the splash already shows.
-markAppStart();
+// The first code to run: React, Ionic and the splash's look, taking over from the page's own copy.
+// Everything else (the platform, the start-up sequence, the app root with its splash screen)
+// arrives in files of its own, which the page asks for next to this one.
 
 let toolkitBound = false;
 const bindToolkit = () => {

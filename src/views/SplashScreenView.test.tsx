@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markAppStart, resetAppStart } from '../core/appStart';
 import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
@@ -38,10 +37,7 @@ async function advance(ms: number) {
 
 describe('SplashScreenView', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    resetAppStart();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('shows the animation box and "Loading..."', () => {
     const { view } = start(scriptedAuth([{ result: false, afterMs: 0 }]));
@@ -57,26 +53,6 @@ describe('SplashScreenView', () => {
     await advance(1);
     expect(names()).toEqual(['login']);
   });
-
-  // The app's first code marks its start; the rest of the code, this screen's included, may arrive
-  // later while the first screen already shows. The wait is not made longer by that.
-  it.each([
-    ['1.5 s', 1500, 500],
-    ['3 s', 3000, 0],
-  ])(
-    'counts the 2 seconds from the app start when the screen came %s after it',
-    async (_, lateMs, leftMs) => {
-      markAppStart(performance.now() - lateMs);
-      const auth = scriptedAuth([{ result: false, afterMs: 0 }]);
-      const { names } = start(auth);
-      if (leftMs > 0) {
-        await advance(leftMs - 1);
-        expect(names()).toEqual(['splash']);
-      }
-      await advance(1);
-      expect(names()).toEqual(['login']);
-    },
-  );
 
   it('stays until the code of the next screen has arrived', async () => {
     let arrived = () => {};

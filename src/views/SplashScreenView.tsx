@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { sinceAppStart } from '../core/appStart';
 import { useAppScope } from '../core/AppScope';
 import { usePage } from '../core/NavigatorView';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
@@ -33,14 +32,9 @@ export function SplashScreenView() {
         navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');
       });
     };
-    // The wait counts from the app's start: the first screen may have shown (from the page itself,
-    // then from the app's first code) while the rest of the code was still arriving.
-    const wait = setTimeout(
-      () => {
-        void auth.isAuthenticated().then(replaceWith);
-      },
-      Math.max(0, splashWaitMs - (sinceAppStart() ?? 0)),
-    );
+    const wait = setTimeout(() => {
+      void auth.isAuthenticated().then(replaceWith);
+    }, splashWaitMs);
     // A slow first check is overtaken by the periodic one; the first result that navigates wins.
     const timer = setInterval(() => {
       void auth.isAuthenticated().then((ok) => {
