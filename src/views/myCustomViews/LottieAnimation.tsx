@@ -22,6 +22,9 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
           autoplay: true,
           path: src,
         });
+        // Drawn at the animation's own frame rate rather than at every screen refresh: the same
+        // frames for half the work on a 60 Hz screen, which a phone's battery notices.
+        animation.setSubframe(false);
         destroy = () => animation.destroy();
       },
       // The animation is decoration: without its player the box stays empty.
