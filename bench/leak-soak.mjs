@@ -118,6 +118,11 @@ function installProbe() {
       tracks: [...tracks].filter((t) => t.readyState === 'live').length,
     }),
   });
+  // The listeners by target, type and phase, to name those left behind.
+  Object.defineProperty(win, '__soakListeners', {
+    value: () =>
+      Object.fromEntries([...listeners].filter(([, s]) => s.size > 0).map(([k, s]) => [k, s.size])),
+  });
 }
 
 const shell = async (page) => top(page).getByRole('tab', { name: 'Requests' }).waitFor();
@@ -139,14 +144,66 @@ const backToShellThroughDrawer = async (page) => {
   await shell(page);
 };
 const detailShown = (page) => top(page).locator('.map-link').first().waitFor({ timeout: 20_000 });
+const listShown = (page) => top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
+const toRequestsTab = async (page) => {
+  await top(page).getByRole('tab', { name: 'Requests' }).click();
+  await listShown(page);
+};
+/**
+ * The demo plan that is confirmed and active, the one whose detail offers location sharing: the
+ * demo plans are numbered from the oldest, and it is the fourth.
+ */
+const sharedPlan = '№ 1004';
+const openDetailOf = (number) => async (page) => {
+  await top(page).locator('.request-card').filter({ hasText: number }).click({ timeout: 20_000 });
+  await detailShown(page);
+};
+const form = (page) => top(page).locator('.add-request-form');
+/** The form past its loading skeleton. */
+const formShown = (page) =>
+  form(page).getByRole('button', { name: 'Map', exact: true }).waitFor({ timeout: 20_000 });
+const startSharingButton = (page) => top(page).getByRole('button', { name: 'Start location sharing' });
+/** The sharing screen idle: the slide control shown and the device found on the map. */
+const sharingShown = async (page) => {
+  await top(page).getByRole('slider', { name: 'Start location sharing' }).waitFor();
+  await top(page).locator('.device-marker').waitFor();
+  await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+};
+/**
+ * From the detail to the sharing screen. With a sharing still held (paused) the detail first
+ * asks whether to leave it; the user goes on.
+ */
+const openSharing = async (page) => {
+  await startSharingButton(page).click();
+  const goOn = page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Continue' });
+  const slider = top(page).getByRole('slider', { name: 'Start location sharing' });
+  await goOn.or(slider).first().waitFor();
+  if (await goOn.isVisible()) await goOn.click();
+  await sharingShown(page);
+};
+/** Drags the slide control's knob from its start to the end of its track. */
+async function slideToStart(page) {
+  const k = await top(page).locator('.slide-to-start-knob').boundingBox();
+  const t = await top(page).locator('.slide-to-start').boundingBox();
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
+  }
+  await page.mouse.up();
+}
 
 /**
- * The screens soaked, in order; `on` says where the soak of a screen starts ("login" before
- * signing in, "shell" after). Add the screens of new features here.
+ * The screens soaked; `on` says where the soak of a screen starts ("login" before signing in,
+ * "shell" after). The screens of one `lane` are soaked one after another, in this order, in one
+ * page; the lanes run side by side, each in a browser context (and so a renderer and heap) of
+ * its own. The lanes are balanced by run time; screens that share state on the backend (the
+ * sharing plan) share a lane. Add the screens of new features here.
  */
 export const screens = [
   {
     name: 'registration',
+    lane: 4,
     on: 'login',
     open: async (page) => {
       await top(page).getByRole('button', { name: 'Register' }).click();
@@ -159,6 +216,7 @@ export const screens = [
   },
   {
     name: 'detail',
+    lane: 3,
     on: 'shell',
     open: async (page) => {
       await top(page).locator('.request-card').first().click({ timeout: 20_000 });
@@ -168,6 +226,7 @@ export const screens = [
   },
   {
     name: 'zone map',
+    lane: 3,
     on: 'shell',
     setup: async (page) => {
       await top(page).locator('.request-card').first().click({ timeout: 20_000 });
@@ -182,27 +241,119 @@ export const screens = [
   },
   {
     name: 'settings',
+    lane: 3,
     on: 'shell',
     open: fromDrawer('Settings', 'Settings'),
     close: backToShellThroughDrawer,
   },
   {
     name: 'about',
+    lane: 4,
     on: 'shell',
     open: fromDrawer('About app', 'About app'),
     close: backToShellThroughDrawer,
   },
   {
     name: 'profile',
+    lane: 3,
     on: 'shell',
     open: async (page) => {
       await top(page).getByRole('tab', { name: 'Profile' }).click();
       await top(page).locator('.profile-heading').waitFor();
     },
-    close: async (page) => {
-      await top(page).getByRole('tab', { name: 'Requests' }).click();
-      await top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
+    close: toRequestsTab,
+  },
+  {
+    name: 'form',
+    lane: 3,
+    on: 'shell',
+    open: async (page) => {
+      await top(page).getByRole('tab', { name: 'Add' }).click();
+      await formShown(page);
     },
+    close: toRequestsTab,
+  },
+  {
+    // The form on a copy of a plan, a page of its own opened by the detail's edit icon.
+    name: 'form copy',
+    lane: 1,
+    on: 'shell',
+    setup: openDetailOf(sharedPlan),
+    open: async (page) => {
+      await top(page).getByRole('button', { name: 'File a copy as a new request' }).click();
+      await formShown(page);
+      // The plan's area and operators copied in.
+      await form(page).getByTestId('coordinates-text').filter({ hasText: /\d/ }).waitFor();
+      await form(page).locator('.multi-select-chip').first().waitFor();
+    },
+    close: backTo(detailShown),
+    teardown: backTo(shell),
+  },
+  {
+    // The area selection screen, opened by the form's Map button.
+    name: 'area',
+    lane: 1,
+    on: 'shell',
+    setup: async (page) => {
+      await top(page).getByRole('tab', { name: 'Add' }).click();
+      await formShown(page);
+    },
+    open: async (page) => {
+      await form(page).getByRole('button', { name: 'Map', exact: true }).click();
+      await top(page).locator('.area-map-view .leaflet-tile-loaded').first().waitFor();
+    },
+    close: backTo(formShown),
+    teardown: toRequestsTab,
+  },
+  {
+    // The QR scan screen, with the camera's picture playing.
+    name: 'scan',
+    lane: 2,
+    on: 'shell',
+    open: async (page) => {
+      await top(page).getByRole('tab', { name: 'Scan' }).click();
+      await top(page)
+        .locator('video.scan-preview')
+        .evaluate(
+          (video) =>
+            video.videoWidth > 0 ||
+            new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true })),
+        );
+    },
+    close: async (page) => {
+      await top(page).getByRole('button', { name: 'Close' }).click();
+      await listShown(page);
+    },
+  },
+  {
+    // The location sharing screen of an approved plan, opened from its detail and left idle.
+    name: 'sharing',
+    lane: 2,
+    on: 'shell',
+    setup: openDetailOf(sharedPlan),
+    open: openSharing,
+    close: backTo(detailShown),
+    teardown: backTo(shell),
+  },
+  {
+    // The same, with the sharing started by the slide control (the position watched) and paused
+    // before the screen is left; the next opening leaves the paused sharing for a fresh start.
+    name: 'sharing started',
+    lane: 2,
+    on: 'shell',
+    setup: openDetailOf(sharedPlan),
+    open: async (page) => {
+      await openSharing(page);
+      await slideToStart(page);
+      // The start has gone through once the backend has taken the first position.
+      await page.locator('ion-toast').getByText('Location sharing started successfully').waitFor();
+    },
+    close: async (page) => {
+      await top(page).getByRole('button', { name: 'Pause' }).click();
+      await top(page).getByRole('button', { name: 'Resume' }).waitFor();
+      await backTo(detailShown)(page);
+    },
+    teardown: backTo(shell),
   },
 ];
 
@@ -222,50 +373,60 @@ async function measure(page, cdp, start) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { ...(await counts(page)), heap: usedSize };
+  return {
+    ...(await counts(page)),
+    heap: usedSize,
+    listenerKinds: await page.evaluate(() => window.__soakListeners()),
+  };
 }
 
-function figure(screen, before, open, after) {
+/** The listeners more numerous after than before, by target, type and phase. */
+const grownListeners = (before, after) =>
+  Object.entries(after.listenerKinds)
+    .filter(([kind, n]) => n > (before.listenerKinds[kind] ?? 0))
+    .map(([kind, n]) => `${kind} +${n - (before.listenerKinds[kind] ?? 0)}`);
+
+function figure(screen, before, open, after, seconds) {
   const growth = (after.heap - before.heap) / before.heap;
   const mb = (b) => (b / 1024 / 1024).toFixed(1);
+  // Where listeners stayed behind, which ones: the first thing to look for in the app.
+  const leftListeners = grownListeners(before, after);
   return {
-    name: `leak soak: ${screen} opened and closed ${cycles} times`,
-    // The count with the screen open shows that the probe sees what the screen creates.
-    value: `${counted.map((c) => `${c} ${before[c]}→${after[c]}${open[c] > before[c] ? ` (open ${open[c]})` : ''}`).join(', ')}, heap ${mb(before.heap)}→${mb(after.heap)} MB (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %)`,
+    screen: screen.name,
+    name: `leak soak: ${screen.name} opened and closed ${cycles} times`,
+    // The count with the screen open shows that the probe sees what the screen creates; the time
+    // (warm-up included) shows which screens make the soak long.
+    value: `${counted.map((c) => `${c} ${before[c]}→${after[c]}${open[c] > before[c] ? ` (open ${open[c]})` : ''}`).join(', ')}, heap ${mb(before.heap)}→${mb(after.heap)} MB (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %), lane ${screen.lane}, ${seconds.toFixed(0)} s${leftListeners.length ? `; listeners left: ${leftListeners.join(', ')}` : ''}`,
     budget: `counts back to the start, heap within ${heapGrowthGoal * 100} %`,
     ok: counted.every((c) => after[c] <= before[c]) && growth <= heapGrowthGoal,
   };
 }
 
-export default async function leakSoak({ origin }) {
-  const browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ]);
+/** Soaks the chosen screens of one lane in a page of their own; returns their figures in order. */
+async function soakLane(browser, origin, laneScreens) {
+  // Without the page transitions: the soak counts what stays behind, not how screens move.
+  const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
+  await context.grantPermissions(['geolocation', 'notifications', 'camera']);
+  await context.setGeolocation({ latitude: 41.31, longitude: 69.24 });
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  const cdp = await context.newCDPSession(page);
   const results = [];
   let current = 'start';
   try {
-    // Without the page transitions: the soak counts what stays behind, not how screens move.
-    const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
-    await context.grantPermissions(['geolocation', 'notifications', 'camera']);
-    await context.setGeolocation({ latitude: 41.31, longitude: 69.24 });
-    const page = await context.newPage();
-    await page.addInitScript(installProbe);
-    const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/`);
     await top(page).getByRole('button', { name: 'Login' }).waitFor({ timeout: 20_000 });
     let signedIn = false;
-    for (const screen of screens) {
-      if (chosen && !chosen.includes(screen.name)) continue;
+    for (const screen of laneScreens) {
       if (screen.on === 'shell' && !signedIn) {
         await logIn(page);
-        await top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
+        await listShown(page);
         signedIn = true;
       }
       current = screen.name;
+      const started = Date.now();
       await screen.setup?.(page);
-      // Rounds first, so code loading, first-use caches and the engine's compiled code (which
-      // grows over the first few dozen runs of a path) are not counted as leaks.
+      // Rounds first, so code loading and first-use caches are not counted as leaks.
       for (let i = 0; i < warmUpCycles; i++) {
         await screen.open(page);
         await screen.close(page);
@@ -277,21 +438,45 @@ export default async function leakSoak({ origin }) {
         if (i === cycles - 1) open = await counts(page);
         await screen.close(page);
       }
-      results.push(figure(screen.name, before, open, await measure(page, cdp, before)));
+      const after = await measure(page, cdp, before);
+      results.push(figure(screen, before, open, after, (Date.now() - started) / 1000));
       await screen.teardown?.(page);
     }
   } catch (e) {
-    await browser
-      .contexts()[0]
-      ?.pages()[0]
-      ?.screenshot({ path: 'dist-bench/leak-soak-failure.png' })
-      .catch(() => {});
+    const shot = `dist-bench/leak-soak-failure-${laneScreens[0].lane}.png`;
+    await page.screenshot({ path: shot }).catch(() => {});
     throw new Error(
-      `${e instanceof Error ? e.message.split('\n')[0] : e} (soaking ${current}; see dist-bench/leak-soak-failure.png)`,
+      `${e instanceof Error ? e.message.split('\n')[0] : e} (soaking ${current}; see ${shot})`,
       { cause: e },
     );
+  }
+  return results;
+}
+
+export default async function leakSoak({ origin }) {
+  const browser = await launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    // The interpreter only: compiled code keeps growing over a hundred runs of the same path
+    // and is the engine's, not a leak of the app; without it the heap figure shows what the
+    // app itself keeps.
+    '--js-flags=--no-opt --no-maglev --no-sparkplug',
+  ]);
+  try {
+    const lanes = new Map();
+    for (const screen of screens) {
+      if (chosen && !chosen.includes(screen.name)) continue;
+      lanes.set(screen.lane, [...(lanes.get(screen.lane) ?? []), screen]);
+    }
+    const runs = await Promise.allSettled(
+      [...lanes.values()].map((laneScreens) => soakLane(browser, origin, laneScreens)),
+    );
+    const failed = runs.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const results = runs.flatMap((r) => r.value);
+    const order = screens.map((s) => s.name);
+    return results.sort((a, b) => order.indexOf(a.screen) - order.indexOf(b.screen));
   } finally {
     await browser.close();
   }
-  return results;
 }
