@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, filePlans } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { openApp, screenshot, systemBack, type Session } from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -71,7 +71,7 @@ describe('content security policy', () => {
     await email.fill(`csp-new${Date.now()}@example.com`);
     await top(page).getByTestId('registration-step-0').getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => top(page).locator('.registration-track').getAttribute('data-step')).toBe('1');
-    await page.goBack();
+    await systemBack(page);
     await expect.poll(() => top(page).locator('.registration-track').getAttribute('data-step')).toBe('0');
     // Registration replaced the login page: the app starts again for the rest of the tour.
     seen.push(...(await violations()));
@@ -94,7 +94,7 @@ describe('content security policy', () => {
     await top(page).getByRole('tab', { name: 'Scan' }).click();
     await top(page).getByText('Please scan the QR code').waitFor();
     await top(page).getByRole('alert').getByText('The camera cannot be used', { exact: false }).waitFor();
-    await page.goBack();
+    await systemBack(page);
     await top(page).getByRole('tab', { name: 'Profile' }).click();
     await expect.poll(() => selected('Profile')).toBe('true');
     await top(page).locator('.profile-view').waitFor();

@@ -6,6 +6,7 @@ import {
   drawerOpened,
   openApp,
   screenshot,
+  systemBack,
   type Session,
   logIn as logInThroughScreen,
 } from './support/session';
@@ -78,7 +79,7 @@ describe('registration and profile', () => {
     await onStep(page, 1);
 
     // The system back returns to step 0 with the address as typed; continuing sends a new code.
-    await page.goBack();
+    await systemBack(page);
     await onStep(page, 0);
     expect(await step(page, 0).getByPlaceholder('Email').inputValue()).toBe(`  ${email}  `);
     await step(page, 0).getByRole('button', { name: 'Continue' }).click();

@@ -120,6 +120,19 @@ export async function screenshot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
+/**
+ * The browser's back button, once the app has put its back entry on top of the history: pressed
+ * before that (right after a step the app has not yet reacted to), it would leave the app's page.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { appBackTrap?: boolean } | null)?.appBackTrap === true),
+    )
+    .toBe(true);
+  await page.goBack();
+}
+
 /** The page on top of the app's page stack. */
 export const topPage = (page: Page) => page.locator('.nav-page-top');
 
