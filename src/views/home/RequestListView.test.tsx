@@ -79,7 +79,6 @@ describe('VirtualList', () => {
         rowHeight={100}
         overscan={2}
         scrollElement={scroller(500, 10_000)}
-        rowKey={(i) => i}
         renderRow={(i) => <span>row {i}</span>}
       />,
     );
@@ -100,7 +99,6 @@ describe('VirtualList', () => {
         items={[1, 2]}
         rowHeight={50}
         scrollElement={el}
-        rowKey={(i) => i}
         renderRow={() => null}
         onScroll={(r) => seen.push(r)}
       />,
