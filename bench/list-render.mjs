@@ -1,13 +1,15 @@
 // 3,000 request rows in the list screen's virtual list, scrolled to the end in Chromium 1,500 px a
 // frame: the rows kept in the DOM, and the 95th-percentile frame against one frame at 60 Hz.
 //
-// A frame's time runs from the display tick it is drawn for (the time requestAnimationFrame hands
-// its callbacks) to the end of the main thread's work on it: the scroll event, the list's render,
-// style, layout and paint. A frame that fits in 16.7 ms is shown at the next tick. The time between
-// two ticks as the page sees them is no measure of that: headless Chromium wakes the page up to
-// a few milliseconds late or early at random, so a page doing nothing at all shows a tick-to-tick
-// p95 of about 18 ms on a busy machine. That figure is still printed (scrolling and at rest) for
-// comparison. One warm-up pass, then the median p95 of three passes, each over the whole list.
+// A step's frame time runs from the display tick of the first frame after the scroll (the time
+// requestAnimationFrame hands its callbacks) to the end of the main thread's work on the first
+// frame that shows the rows at the new place: the scroll event, the list's render, style, layout
+// and paint. A list that shows the place empty first and its rows a frame later takes more than a
+// frame. One that fits in 16.7 ms is shown at the next tick. The time between two ticks as the
+// page sees them is no measure of that: headless Chromium wakes the page up to a few milliseconds
+// late or early at random, so a page doing nothing at all shows a tick-to-tick p95 of about 18 ms
+// on a busy machine. That figure is still printed (scrolling and at rest) for comparison.
+// One warm-up pass, then the median p95 of three passes, each over the whole list.
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
@@ -38,14 +40,25 @@ export default async function listRender() {
       const done = new MessageChannel();
       let onDone = () => {};
       done.port1.onmessage = () => onDone();
-      // One frame: its start as the animation callback receives it (the display tick it is drawn
-      // for), the moment that callback runs, and the moment the frame's style, layout and paint are
-      // over (a message posted from the callback is handled after them).
-      const frame = () =>
+      // Whether the rows about to be drawn cover the viewport at `top`: read from the rows' own
+      // offsets, which reads no layout.
+      const covers = (top, height) => {
+        const spans = [...document.querySelectorAll('.virtual-row')]
+          .map((row) => [parseFloat(row.style.top), parseFloat(row.style.top) + parseFloat(row.style.height)])
+          .sort((a, b) => a[0] - b[0]);
+        let reached = top;
+        for (const [from, to] of spans) if (from <= reached && to > reached) reached = to;
+        return reached >= Math.min(top + height, el.scrollHeight);
+      };
+      // One frame: its tick (the time requestAnimationFrame hands its callbacks), the moment the
+      // callback runs, whether the rows drawn in it cover `top`, and the moment its style, layout
+      // and paint are over (a message posted from the callback is handled after them).
+      const frame = (top, height) =>
         new Promise((resolve) =>
-          requestAnimationFrame((start) => {
+          requestAnimationFrame((tick) => {
             const woken = performance.now();
-            onDone = () => resolve({ start, woken, end: performance.now() });
+            const shown = top === undefined || covers(top, height);
+            onDone = () => resolve({ tick, woken, shown, end: performance.now() });
             done.port2.postMessage(null);
           }),
         );
@@ -54,18 +67,29 @@ export default async function listRender() {
       const pass = async () => {
         el.scrollTop = 0;
         await frame();
+        const height = el.clientHeight;
+        const end = el.scrollHeight - height;
         let last = await frame();
-        const work = [];
+        const times = [];
         const intervals = [];
-        while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-          el.scrollTop += 1500;
-          const f = await frame();
-          work.push(f.end - f.start);
-          intervals.push(f.woken - last.woken);
-          last = f;
+        for (let top = Math.min(1500, end); ; top = Math.min(top + 1500, end)) {
+          el.scrollTop = top;
+          // The step's frame is the first that shows the rows at the new place: a frame showing
+          // it empty is no frame of the list, so the step lasts until one shows them.
+          const first = await frame(top, height);
+          let shown = first;
+          intervals.push(first.woken - last.woken);
+          while (!shown.shown) {
+            const next = await frame(top, height);
+            intervals.push(next.woken - shown.woken);
+            shown = next;
+          }
+          times.push(shown.end - first.tick);
+          last = shown;
           maxRows = Math.max(maxRows, document.querySelectorAll('.virtual-row').length);
+          if (top === end) break;
         }
-        return { frames: work.length, p95: p95(work), interval: p95(intervals) };
+        return { frames: times.length, p95: p95(times), interval: p95(intervals) };
       };
       const atRest = async () => {
         const intervals = [];
@@ -92,8 +116,8 @@ export default async function listRender() {
         'list of 3,000 rows: p95 frame while scrolling ÷ 16.7 ms',
         p95 / frameMs,
         1.0,
-        `p95 ${p95.toFixed(1)} ms from the frame's tick to its paint done, median of ` +
-          `${result.runs.map((r) => r.p95.toFixed(1)).join(', ')} over ${result.runs[0].frames} frames each; ` +
+        `p95 ${p95.toFixed(1)} ms from the tick to the rows painted, median of ` +
+          `${result.runs.map((r) => r.p95.toFixed(1)).join(', ')} over ${result.runs[0].frames} steps each; ` +
           `tick-to-tick p95 ${interval.toFixed(1)} ms, ${result.rest.toFixed(1)} ms with the list at rest`,
       ),
     ];
