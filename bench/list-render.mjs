@@ -1,15 +1,17 @@
 // 3,000 request rows in the list screen's virtual list, scrolled to the end in Chromium 1,500 px a
-// frame: the rows kept in the DOM, and the 95th-percentile frame against one frame at 60 Hz.
+// step: the rows kept in the DOM, and the 95th-percentile frame against one frame at 60 Hz.
 //
 // A step's frame time runs from the display tick of the first frame after the scroll (the time
 // requestAnimationFrame hands its callbacks) to the end of the main thread's work on the first
 // frame that shows the rows at the new place: the scroll event, the list's render, style, layout
 // and paint. A list that shows the place empty first and its rows a frame later takes more than a
-// frame. One that fits in 16.7 ms is shown at the next tick. The time between two ticks as the
-// page sees them is no measure of that: headless Chromium wakes the page up to a few milliseconds
-// late or early at random, so a page doing nothing at all shows a tick-to-tick p95 of about 18 ms
-// on a busy machine. That figure is still printed (scrolling and at rest) for comparison.
-// One warm-up pass, then the median p95 of three passes, each over the whole list.
+// frame; main-thread work that spills past the next tick makes that frame's callbacks start late,
+// which counts in its time. A frame whose main-thread part fits in 16.7 ms makes the next tick.
+// The time between two ticks as the page sees them is no measure of that: headless Chromium wakes
+// the page up to a few milliseconds late or early at random, so a page doing nothing at all shows
+// a tick-to-tick p95 of 17.5 to 20 ms on a busy machine. That figure is still printed (scrolling
+// and at rest) for comparison. One warm-up pass, then the median p95 of three passes, each over
+// the whole list.
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
@@ -42,13 +44,14 @@ export default async function listRender() {
       done.port1.onmessage = () => onDone();
       // Whether the rows about to be drawn cover the viewport at `top`: read from the rows' own
       // offsets, which reads no layout.
+      const listHeight = parseFloat(document.querySelector('.virtual-list').style.height);
       const covers = (top, height) => {
         const spans = [...document.querySelectorAll('.virtual-row')]
           .map((row) => [parseFloat(row.style.top), parseFloat(row.style.top) + parseFloat(row.style.height)])
           .sort((a, b) => a[0] - b[0]);
         let reached = top;
         for (const [from, to] of spans) if (from <= reached && to > reached) reached = to;
-        return reached >= Math.min(top + height, el.scrollHeight);
+        return reached >= Math.min(top + height, listHeight);
       };
       // One frame: its tick (the time requestAnimationFrame hands its callbacks), the moment the
       // callback runs, whether the rows drawn in it cover `top`, and the moment its style, layout
@@ -79,7 +82,8 @@ export default async function listRender() {
           const first = await frame(top, height);
           let shown = first;
           intervals.push(first.woken - last.woken);
-          while (!shown.shown) {
+          // (A second at most: a list that never shows them fails the figure rather than hanging.)
+          for (let waited = 0; !shown.shown && waited < 60; waited++) {
             const next = await frame(top, height);
             intervals.push(next.woken - shown.woken);
             shown = next;

@@ -66,7 +66,10 @@ export function VirtualList<T>({
     let height = scrollElement.clientHeight;
     let shown: RowWindow | null = null;
     const update = (sync: boolean) => {
+      // Both read before the rows change, while the layout is still clean: reading after the
+      // render would make the browser lay the page out inside the scroll event.
       const top = scrollElement.scrollTop;
+      const remaining = scrollElement.scrollHeight - top - height;
       const next = windowAt(top, height, rowHeight, overscan);
       if (!shown || next.first !== shown.first || next.last !== shown.last || next.slots !== shown.slots) {
         shown = next;
@@ -75,7 +78,7 @@ export function VirtualList<T>({
         if (sync) flushSync(() => setRows(next));
         else setRows(next);
       }
-      onScrollRef.current?.(scrollElement.scrollHeight - top - height);
+      onScrollRef.current?.(remaining);
     };
     const scrolled = () => update(true);
     const resize = new ResizeObserver(() => {
