@@ -43,7 +43,6 @@ function Bench() {
           items={rows}
           rowHeight={requestRowHeight}
           scrollElement={scrollElement}
-          rowKey={(r) => r.planId}
           renderRow={(row) => <RequestCard row={row} t={appLocalizationsEn} onOpen={() => {}} />}
         />
       </IonContent>

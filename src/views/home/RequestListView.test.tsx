@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { appLocalizationsUz } from '../../l10n/appLocalizationsUz';
@@ -79,7 +79,6 @@ describe('VirtualList', () => {
         rowHeight={100}
         overscan={2}
         scrollElement={scroller(500, 10_000)}
-        rowKey={(i) => i}
         renderRow={(i) => <span>row {i}</span>}
       />,
     );
@@ -100,7 +99,6 @@ describe('VirtualList', () => {
         items={[1, 2]}
         rowHeight={50}
         scrollElement={el}
-        rowKey={(i) => i}
         renderRow={() => null}
         onScroll={(r) => seen.push(r)}
       />,
@@ -110,5 +108,61 @@ describe('VirtualList', () => {
     el.scrollTop = 99_400;
     el.dispatchEvent(new Event('scroll'));
     expect(seen).toEqual([100]);
+  });
+
+  const shown = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('.virtual-row')].map((r) => [r.textContent, r.style.top]);
+  const rowsAt = (first: number, last: number) =>
+    Array.from({ length: last - first + 1 }, (_, k) => [`row ${first + k}`, `${(first + k) * 100}px`]);
+
+  it.each([
+    ['a small scroll', 10_200, 100, 108],
+    ['a jump past the whole window', 30_000, 298, 306],
+  ])(
+    'after %s: the rows of the new place in reading order, in the DOM before the scroll event is over, and only the new ones drawn',
+    (_, top, first, last) => {
+      const items = Array.from({ length: 3000 }, (_, i) => i);
+      const el = scroller(500, 10_000);
+      const renderRow = vi.fn((i: number) => <span>row {i}</span>);
+      const view = render(
+        <VirtualList items={items} rowHeight={100} overscan={2} scrollElement={el} renderRow={renderRow} />,
+      );
+      expect(shown(view.container)).toEqual(rowsAt(98, 106));
+      renderRow.mockClear();
+      let duringEvent: (string | null)[][] = [];
+      el.addEventListener('scroll', () => (duringEvent = shown(view.container)));
+      act(() => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      expect(duringEvent).toEqual(rowsAt(first, last));
+      expect(shown(view.container)).toEqual(rowsAt(first, last));
+      const stayed = Math.max(0, 106 - first + 1);
+      // StrictMode draws each component twice: the set of rows drawn is what counts.
+      expect([...new Set(renderRow.mock.calls.map(([i]) => i))].sort((a, b) => a - b)).toEqual(
+        Array.from({ length: last - first + 1 - stayed }, (_, k) => first + stayed + k),
+      );
+    },
+  );
+
+  it('draws the rows again when the draw function changes, and keeps them when the parent renders with the same one', () => {
+    const items = Array.from({ length: 100 }, (_, i) => i);
+    const el = scroller(500, 0);
+    const plain = vi.fn((i: number) => <span>row {i}</span>);
+    const marked = vi.fn((i: number) => <span>row {i}*</span>);
+    const view = render(
+      <VirtualList items={items} rowHeight={100} overscan={2} scrollElement={el} renderRow={plain} />,
+    );
+    plain.mockClear();
+    view.rerender(
+      <VirtualList items={items} rowHeight={100} overscan={2} scrollElement={el} renderRow={plain} />,
+    );
+    expect(plain).not.toHaveBeenCalled();
+    view.rerender(
+      <VirtualList items={items} rowHeight={100} overscan={2} scrollElement={el} renderRow={marked} />,
+    );
+    expect([...view.container.querySelectorAll('.virtual-row')].map((r) => r.textContent)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((i) => `row ${i}*`),
+    );
   });
 });

@@ -60,6 +60,25 @@ export function RequestListView() {
     [vm],
   );
 
+  // One function while the texts, the changed marks and the navigation stay the same, so the rows
+  // that stay in view are not drawn again when the list scrolls or the view-model notifies.
+  const changesSeen = statusWatch.version;
+  const renderRow = useCallback(
+    (row: RequestModelMain) => (
+      <RequestCard
+        row={row}
+        t={t}
+        changed={statusWatch.isChanged(row.planId)}
+        onOpen={() => {
+          statusWatch.markSeen(row.planId);
+          void navigator.push(pages.showRequest(row.planId, false), 'showRequest');
+        }}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version tells that isChanged may answer differently
+    [t, statusWatch, changesSeen, navigator, pages],
+  );
+
   const showList = !vm.isLoading && (vm.filteredRequests.length > 0 || vm.isLoadingMore);
   const failed = !vm.isLoading && !showList && vm.loadFailed;
 
@@ -97,19 +116,8 @@ export function RequestListView() {
             items={vm.filteredRequests}
             rowHeight={requestRowHeight}
             scrollElement={scrollElement}
-            rowKey={(r) => r.planId}
             onScroll={_onScroll}
-            renderRow={(row) => (
-              <RequestCard
-                row={row}
-                t={t}
-                changed={statusWatch.isChanged(row.planId)}
-                onOpen={() => {
-                  statusWatch.markSeen(row.planId);
-                  void navigator.push(pages.showRequest(row.planId, false), 'showRequest');
-                }}
-              />
-            )}
+            renderRow={renderRow}
             footer={
               vm.isLoadingMore && (
                 <div className="load-more-row">

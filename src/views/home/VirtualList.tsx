@@ -1,12 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly rowHeight: number;
   /** The element that scrolls (Ionic's content scroll element). */
   readonly scrollElement: HTMLElement | null;
+  /**
+   * Draws one row. Rows whose item and index stay the same are not drawn again while this
+   * function keeps its identity, so pass a memoised one (and a new one when what it reads changes).
+   */
   readonly renderRow: (item: T, index: number) => ReactNode;
-  readonly rowKey: (item: T) => string | number;
   /** Extra rows rendered above and below the visible ones. */
   readonly overscan?: number;
   /** Called on every scroll with the distance left to the end of the scrollable area. */
@@ -15,55 +19,93 @@ export interface VirtualListProps<T> {
   readonly footer?: ReactNode;
 }
 
-interface Viewport {
-  top: number;
-  height: number;
+/** The rows in view plus the overscan, before clamping to the item count. */
+interface RowWindow {
+  readonly first: number;
+  readonly last: number;
+  /** Rows the window can hold at this viewport height: the number of recycled row slots. */
+  readonly slots: number;
+}
+
+function windowAt(top: number, height: number, rowHeight: number, overscan: number): RowWindow {
+  return {
+    first: Math.max(0, Math.floor(top / rowHeight) - overscan),
+    last: Math.ceil((top + height) / rowHeight) + overscan,
+    slots: Math.ceil(height / rowHeight) + 2 * overscan + 1,
+  };
 }
 
 /**
  * A list of fixed-height rows that renders only the rows in view (plus a margin), so thousands of
  * accumulated rows scroll as smoothly as thirty.
+ *
+ * Each row sits in one of a fixed number of slots (its index modulo the slot count), so a scroll
+ * moves the slots that left the window to the rows that entered it: React updates their texts
+ * instead of tearing rows down and building new ones, and rows still in view are not drawn again.
+ * Every row box has a fixed size and contains its own layout and paint, so a changed row never
+ * makes the browser lay out or repaint the others.
  */
 export function VirtualList<T>({
   items,
   rowHeight,
   scrollElement,
   renderRow,
-  rowKey,
   overscan = 6,
   onScroll,
   footer,
 }: VirtualListProps<T>) {
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 800 });
+  const [rows, setRows] = useState<RowWindow>(() => windowAt(0, 800, rowHeight, overscan));
+  // The latest callback, so a new one does not re-subscribe to the scroll element.
+  const onScrollRef = useRef(onScroll);
+  useEffect(() => {
+    onScrollRef.current = onScroll;
+  }, [onScroll]);
 
   useEffect(() => {
     if (!scrollElement) return;
-    const update = () => {
-      setViewport({ top: scrollElement.scrollTop, height: scrollElement.clientHeight });
-      onScroll?.(scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight);
+    let height = scrollElement.clientHeight;
+    let shown: RowWindow | null = null;
+    const update = (sync: boolean) => {
+      // Both read before the rows change, while the layout is still clean: reading after the
+      // render would make the browser lay the page out inside the scroll event.
+      const top = scrollElement.scrollTop;
+      const remaining = scrollElement.scrollHeight - top - height;
+      const next = windowAt(top, height, rowHeight, overscan);
+      if (!shown || next.first !== shown.first || next.last !== shown.last || next.slots !== shown.slots) {
+        shown = next;
+        // The scroll event comes in the browser's frame before it lays out and paints: drawing the
+        // rows now puts them in that very frame, instead of a frame showing the scrolled-to place empty.
+        if (sync) flushSync(() => setRows(next));
+        else setRows(next);
+      }
+      onScrollRef.current?.(remaining);
     };
-    update();
-    scrollElement.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
+    const scrolled = () => update(true);
+    const resize = new ResizeObserver(() => {
+      height = scrollElement.clientHeight;
+      update(false);
+    });
+    update(false);
+    scrollElement.addEventListener('scroll', scrolled, { passive: true });
     resize.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', update);
+      scrollElement.removeEventListener('scroll', scrolled);
       resize.disconnect();
     };
-  }, [scrollElement, onScroll]);
+  }, [scrollElement, rowHeight, overscan]);
 
-  const first = Math.max(0, Math.floor(viewport.top / rowHeight) - overscan);
-  const last = Math.min(items.length, Math.ceil((viewport.top + viewport.height) / rowHeight) + overscan);
-  const rows: ReactNode[] = [];
+  const first = Math.min(rows.first, items.length);
+  const last = Math.min(rows.last, items.length);
+  const children: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    rows.push(
-      <div
-        key={rowKey(items[i])}
-        className="virtual-row"
-        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
-      >
-        {renderRow(items[i], i)}
-      </div>,
+    children.push(
+      <VirtualRow
+        key={i % rows.slots}
+        item={items[i]}
+        index={i}
+        rowHeight={rowHeight}
+        renderRow={renderRow as (item: unknown, index: number) => ReactNode}
+      />,
     );
   }
   return (
@@ -73,9 +115,32 @@ export function VirtualList<T>({
         role="list"
         style={{ position: 'relative', height: items.length * rowHeight }}
       >
-        {rows}
+        {children}
       </div>
       {footer}
     </>
   );
 }
+
+interface VirtualRowProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly rowHeight: number;
+  readonly renderRow: (item: unknown, index: number) => ReactNode;
+}
+
+const VirtualRow = memo(function VirtualRow({ item, index, rowHeight, renderRow }: VirtualRowProps) {
+  const style: CSSProperties = {
+    position: 'absolute',
+    top: index * rowHeight,
+    left: 0,
+    right: 0,
+    height: rowHeight,
+    contain: 'strict',
+  };
+  return (
+    <div className="virtual-row" style={style}>
+      {renderRow(item, index)}
+    </div>
+  );
+});
