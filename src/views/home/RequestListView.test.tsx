@@ -145,6 +145,32 @@ describe('VirtualList', () => {
     },
   );
 
+  it('lets go of the focus when the focused row scrolls away and its slot shows another row', () => {
+    const items = Array.from({ length: 3000 }, (_, i) => i);
+    const el = scroller(500, 10_000);
+    const view = render(
+      <VirtualList
+        items={items}
+        rowHeight={100}
+        overscan={2}
+        scrollElement={el}
+        renderRow={(i) => <button>row {i}</button>}
+      />,
+    );
+    view.getByRole('button', { name: 'row 101' }).focus();
+    act(() => {
+      el.scrollTop = 10_100;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    // Still in the window: it keeps the focus.
+    expect(document.activeElement?.textContent).toBe('row 101');
+    act(() => {
+      el.scrollTop = 30_000;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    expect(document.activeElement?.closest('.virtual-row')).toBeNull();
+  });
+
   it('draws the rows again when the draw function changes, and keeps them when the parent renders with the same one', () => {
     const items = Array.from({ length: 100 }, (_, i) => i);
     const el = scroller(500, 0);

@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 
 export interface VirtualListProps<T> {
@@ -130,6 +138,16 @@ interface VirtualRowProps {
 }
 
 const VirtualRow = memo(function VirtualRow({ item, index, rowHeight, renderRow }: VirtualRowProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const drawn = useRef(item);
+  // A slot that moves to another row must not take the keyboard's or the screen reader's focus
+  // along: it would then rest on a request the user never chose.
+  useLayoutEffect(() => {
+    if (drawn.current === item) return;
+    drawn.current = item;
+    const focused = box.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [item]);
   const style: CSSProperties = {
     position: 'absolute',
     top: index * rowHeight,
@@ -139,7 +157,7 @@ const VirtualRow = memo(function VirtualRow({ item, index, rowHeight, renderRow 
     contain: 'strict',
   };
   return (
-    <div className="virtual-row" style={style}>
+    <div ref={box} className="virtual-row" style={style}>
       {renderRow(item, index)}
     </div>
   );
