@@ -244,6 +244,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // The page's entry exports nothing anyone imports; without this, shared code could not be
+      // copied into the files that use it.
+      preserveEntrySignatures: false,
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
       },
@@ -252,6 +255,10 @@ export default defineConfig({
           // Only the modules the group names: a module's dependencies would otherwise follow it.
           includeDependenciesRecursively: false,
           groups: [{ name: startChunk(), debugName: 'start' }],
+          // The small files of modules that several files share are copied into those files
+          // (up to the bundler's default bound on what is copied more than once), so the first
+          // screen and the login screen arrive in a few files rather than a few dozen.
+          inlineChunks: { maxSize: Infinity },
         },
       },
     },
