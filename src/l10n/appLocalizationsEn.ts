@@ -193,6 +193,7 @@ export const appLocalizationsEn = {
 
   // Settings
   settingsView_save: 'Save',
+  settingsView_languageNotLoaded: 'The language could not be loaded. Check the connection and try again.',
 
   // General
   english: 'English',

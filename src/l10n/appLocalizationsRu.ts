@@ -197,6 +197,7 @@ export const appLocalizationsRu: AppLocalizations = {
 
   // Settings
   settingsView_save: 'Сохранить',
+  settingsView_languageNotLoaded: 'Не удалось загрузить язык. Проверьте подключение и попробуйте снова.',
 
   // General
   english: 'Английский',

@@ -197,6 +197,7 @@ export const appLocalizationsUz: AppLocalizations = {
 
   // Settings
   settingsView_save: 'Saqlash',
+  settingsView_languageNotLoaded: "Tilni yuklab bo'lmadi. Ulanishni tekshiring va qayta urinib ko'ring.",
 
   // General
   english: 'Ingliz',

@@ -2,11 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';
+import { loadAppLocalizations, supportedLocales } from '../l10n/lookupAppLocalizations';
 
 setupIonicReact({ mode: 'md' });
 
 // Every render runs under React's development checks, as the app does in development.
 configure({ reactStrictMode: true });
+
+// The app fetches a language's texts when it is chosen; tests read any of them directly.
+await Promise.all(supportedLocales.map((locale) => loadAppLocalizations(locale)));
 
 // lottie-web asks for a 2D canvas and lottie-react for matchMedia as they load; jsdom has neither.
 if (typeof window !== 'undefined') {

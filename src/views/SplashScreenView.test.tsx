@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
+import { LocalizationManager } from '../utils/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { SplashScreenView } from './SplashScreenView';
 import { renderNavigator, stubPages } from '../testing/renderNavigator';
@@ -20,9 +21,10 @@ function scriptedAuth(answers: { result: boolean; afterMs: number }[]) {
   return vm;
 }
 
-function start(auth: AuthViewModel, shown = pages) {
+function start(auth: AuthViewModel, shown = pages, language?: Pick<LocalizationManager, 'loaded'>) {
   const navigator = new AppNavigator();
   const scope = new AppScope().register(AuthViewModel, () => auth);
+  if (language) scope.register(LocalizationManager, () => language as LocalizationManager);
   navigator.setRoot(createElement(SplashScreenView), 'splash');
   const view = renderNavigator(navigator, { scope: scope, pages: shown });
   const names = () => navigator.pages.map((p) => p.name);
@@ -58,6 +60,16 @@ describe('SplashScreenView', () => {
     let arrived = () => {};
     const slow = stubPages({ ready: () => new Promise<void>((resolve) => (arrived = resolve)) });
     const { names } = start(scriptedAuth([{ result: false, afterMs: 0 }]), slow);
+    await advance(3000);
+    expect(names()).toEqual(['splash']);
+    await act(async () => arrived());
+    expect(names()).toEqual(['login']);
+  });
+
+  it("stays until the saved language's texts have arrived", async () => {
+    let arrived = () => {};
+    const language = { loaded: new Promise<void>((resolve) => (arrived = resolve)) };
+    const { names } = start(scriptedAuth([{ result: false, afterMs: 0 }]), pages, language);
     await advance(3000);
     expect(names()).toEqual(['splash']);
     await act(async () => arrived());

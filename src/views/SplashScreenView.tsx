@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useAppScope } from '../core/AppScope';
 import { usePage } from '../core/NavigatorView';
+import { LocalizationManager } from '../utils/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { LottieAnimation } from './myCustomViews/LottieAnimation';
 import { usePages } from './pages';
@@ -24,9 +25,11 @@ export function SplashScreenView() {
     const replaceWith = (main: boolean) => {
       if (!shown || leaving) return;
       leaving = true;
-      // The next screen's code first: on a slow link it may still be on its way, and the splash
-      // stays until it can be replaced by the screen itself rather than by an empty page.
-      void pages.ready(main ? 'main' : 'login').then(() => {
+      // The next screen's code and the saved language's texts first: on a slow link they may still
+      // be on their way, and the splash stays until it can be replaced by the screen itself, in
+      // its language, rather than by an empty page or one in English.
+      const texts = scope.isRegistered(LocalizationManager) ? scope.get(LocalizationManager).loaded : null;
+      void Promise.all([pages.ready(main ? 'main' : 'login'), texts]).then(() => {
         if (!shown) return;
         shown = false;
         navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');

@@ -10,6 +10,7 @@ import { ActionSheet } from '../ionic/ActionSheet';
 import { Icon } from '../ionic/Icon';
 import { Spinner } from '../ionic/Spinner';
 import { BackBar } from '../myCustomViews/BackBar';
+import { useSnackBar } from '../myCustomViews/useSnackBar';
 
 function _getLanguageFromLocale(code: string, t: AppLocalizations): string {
   if (code === 'ru') return t.russian;
@@ -38,9 +39,15 @@ export function SettingsView() {
 
   useEffect(_initializeValues, [_initializeValues]);
 
+  const showSnackBar = useSnackBar();
   const onSave = async () => {
     if (selectedLanguage === null) return;
-    await manager.setLocale(codeOf(selectedLanguage, t));
+    try {
+      await manager.setLocale(codeOf(selectedLanguage, t));
+    } catch {
+      // The chosen language's texts could not be fetched (offline before they were ever loaded).
+      showSnackBar(t.settingsView_languageNotLoaded, 'error');
+    }
   };
 
   const options = sheet === 'language' ? [t.russian, t.english, t.uzbek] : [t.light];
