@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashLook } from './views/SplashLook';
 
@@ -26,8 +26,11 @@ bindToolkit();
 // Development runs React's extra checks (effects mounted twice, renders repeated).
 const checked = (node: ReactNode) => (import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node);
 
+// Rendered as transitions: React then yields to the browser every few milliseconds instead of
+// holding the main thread for the whole first render, so taps and frames are not held up.
 const root = createRoot(document.getElementById('root')!);
-root.render(checked(<IonApp>{<SplashLook />}</IonApp>));
+const show = (node: ReactNode) => startTransition(() => root.render(checked(node)));
+show(<IonApp>{<SplashLook />}</IonApp>);
 
 const { boot } = await import('./boot');
-await boot({ bindToolkit, render: (app) => root.render(checked(app)) });
+await boot({ bindToolkit, render: show });
