@@ -121,6 +121,33 @@ describe('the shell as a user finds it', () => {
     await page.locator('ion-menu').getByRole('button', { name: 'Выйти' }).waitFor();
   });
 
+  it('keeps English and says so when the Russian texts cannot be fetched', async () => {
+    const account = await createAccount('offlinelang');
+    // The page's own requests only: the app-shell worker would answer them from its cache.
+    session = await openApp({
+      context: { serviceWorkers: 'block' },
+      beforeLoad: (page) => page.route('**/assets/appLocalizationsRu-*.js', (route) => route.abort()),
+    });
+    const { page } = session;
+    await logIn(page, account);
+    await openDrawer(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Settings' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Language/ })
+      .click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await topPage(page).getByRole('button', { name: 'Save' }).click();
+    await page
+      .locator('ion-toast.snack-error')
+      .filter({ hasText: 'The language could not be loaded. Check the connection and try again.' })
+      .waitFor();
+    await screenshot(page, 'settings-language-not-loaded');
+    // Nothing was chosen: the screen and the stored choice stay English.
+    expect(await topPage(page).getByRole('button', { name: 'Save' }).count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('pref.locale'))).toBeNull();
+  });
+
   it('keeps the drawer entries reachable with a 60-character name', async () => {
     const account = await createAccount('longname');
     const token = (await api.login(account.email, account.password)).json.token as string;
