@@ -126,7 +126,9 @@ describe('the shell as a user finds it', () => {
     // The page's own requests only: the app-shell worker would answer them from its cache.
     session = await openApp({
       context: { serviceWorkers: 'block' },
-      beforeLoad: (page) => page.route('**/assets/appLocalizationsRu-*.js', (route) => route.abort()),
+      beforeLoad: async (page) => {
+        await page.route('**/assets/appLocalizationsRu-*.js', (route) => route.abort());
+      },
     });
     const { page } = session;
     await logIn(page, account);
