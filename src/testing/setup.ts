@@ -12,7 +12,7 @@ configure({ reactStrictMode: true });
 // The app fetches a language's texts when it is chosen; tests read any of them directly.
 await Promise.all(supportedLocales.map((locale) => loadAppLocalizations(locale)));
 
-// lottie-web asks for a 2D canvas and lottie-react for matchMedia as they load; jsdom has neither.
+// Some libraries ask for a 2D canvas or for matchMedia as they load; jsdom has neither.
 if (typeof window !== 'undefined') {
   // jsdom lays nothing out, so nothing ever resizes.
   window.ResizeObserver ??= class {

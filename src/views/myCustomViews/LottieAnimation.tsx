@@ -1,9 +1,25 @@
 import { useEffect, useRef } from 'react';
+import { platform } from '../../platform/currentPlatform';
+import { playAnimation, readAnimation } from './vectorAnimation';
 
-// The light player (SVG renderer, no expressions) straight from lottie-web: the full player that
-// lottie-react pulls in evaluates expressions with eval, which the app's content security policy
-// forbids. Imported on first use, so the player stays off the first screen's bundle.
-const loadPlayer = () => import('lottie-web/build/player/lottie_light').then((m) => m.default);
+/** The animation file at `src`, parsed once per run of the app. */
+const files = new Map<string, Promise<ReturnType<typeof readAnimation>>>();
+
+function loadAnimation(src: string) {
+  let file = files.get(src);
+  if (!file) {
+    file = platform()
+      .http.send({ method: 'GET', url: src, headers: { Accept: 'application/json' } })
+      .then((answer) => {
+        if (answer.status !== 200) throw new Error(`Animation ${src}: HTTP ${answer.status}`);
+        return readAnimation(JSON.parse(new TextDecoder().decode(answer.body)));
+      });
+    // A failed load is tried again by the next screen that shows the animation.
+    file.catch(() => files.delete(src));
+    files.set(src, file);
+  }
+  return file;
+}
 
 /** A looping vector animation from a JSON asset. */
 export function LottieAnimation({ src, size, label }: { src: string; size: number; label?: string }) {
@@ -11,28 +27,18 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
 
   useEffect(() => {
     let closed = false;
-    let destroy: (() => void) | undefined;
-    loadPlayer().then(
-      (lottie) => {
+    let stop: (() => void) | undefined;
+    loadAnimation(src).then(
+      (animation) => {
         if (closed || !box.current) return;
-        const animation = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          path: src,
-        });
-        // Drawn at the animation's own frame rate rather than at every screen refresh: the same
-        // frames for half the work on a 60 Hz screen, which a phone's battery notices.
-        animation.setSubframe(false);
-        destroy = () => animation.destroy();
+        stop = playAnimation(box.current, animation);
       },
-      // The animation is decoration: without its player the box stays empty.
+      // The animation is decoration: without its file the box stays empty.
       () => undefined,
     );
     return () => {
       closed = true;
-      destroy?.();
+      stop?.();
     };
   }, [src]);
 

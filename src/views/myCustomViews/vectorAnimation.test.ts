@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { cubicEase, drawAnimation, readAnimation, valueAt } from './vectorAnimation';
+
+const still = (k: number | number[]) => ({ a: 0, k });
+const keyed = (k: unknown[]) => ({ a: 1, k }) as never;
+const easeInOut = { o: { x: [0.42], y: [0] }, i: { x: [0.58], y: [1] } };
+const transform = (over: Record<string, unknown> = {}) => ({
+  a: still([0, 0]),
+  p: still([0, 0]),
+  s: still([100, 100]),
+  r: still(0),
+  o: still(100),
+  ...over,
+});
+
+describe('cubicEase', () => {
+  it.each([
+    ['linear, a third of the way', [0, 0, 1, 1], 1 / 3, 1 / 3],
+    ['ease-in-out at the middle', [0.42, 0, 0.58, 1], 0.5, 0.5],
+    ['ease-in-out early on is slow', [0.42, 0, 0.58, 1], 0.1, 0.0195],
+    ['before the start', [0.42, 0, 0.58, 1], -1, 0],
+    ['past the end', [0.42, 0, 0.58, 1], 2, 1],
+  ])('%s', (_, [x1, y1, x2, y2], x, y) => {
+    expect(cubicEase(x1, y1, x2, y2, x)).toBeCloseTo(y, 3);
+  });
+});
+
+describe('valueAt', () => {
+  const frames = keyed([
+    { t: 0, s: [0, 10], ...easeInOut },
+    { t: 10, s: [100, 30], h: 1 },
+    { t: 20, s: [50, 50] },
+  ]);
+  it.each([
+    ['a still number', still(7), 3, [7]],
+    ['a still list', still([1, 2]), 3, [1, 2]],
+    ['no property', undefined, 3, [9]],
+    ['before the first keyframe', frames, -5, [0, 10]],
+    ['halfway, eased', frames, 5, [50, 20]],
+    ['held until the next keyframe', frames, 15, [100, 30]],
+    ['after the last keyframe', frames, 40, [50, 50]],
+  ])('%s', (_, property, frame, expected) => {
+    const values = valueAt(property as never, frame, [9]);
+    expected.forEach((v, d) => expect(values[d]).toBeCloseTo(v, 3));
+  });
+});
+
+describe('readAnimation', () => {
+  const file = (layers: unknown[], extra = {}) => ({ w: 10, h: 10, fr: 30, ip: 0, op: 30, layers, ...extra });
+  it.each([
+    ['an image layer', file([{ ty: 2, ks: {}, ip: 0, op: 30 }]), 'Layer type 2'],
+    ['a free path', file([{ ty: 4, ks: {}, ip: 0, op: 30, shapes: [{ ty: 'sh' }] }]), 'Shape item "sh"'],
+    [
+      'a path in a group',
+      file([{ ty: 4, ks: {}, ip: 0, op: 30, shapes: [{ ty: 'gr', it: [{ ty: 'sh' }] }] }]),
+      '"sh"',
+    ],
+    ['embedded pictures', file([], { assets: [{ id: 'x' }] }), 'assets'],
+    ['no frame rate', { w: 1, h: 1, ip: 0, op: 1, layers: [] }, '"fr"'],
+  ])('refuses %s, naming it', (_, json, message) => {
+    expect(() => readAnimation(json)).toThrow(message);
+  });
+
+  it.each(['drone_loading', 'my_position', 'live'])('takes the app animation "%s"', (name) => {
+    const json = JSON.parse(readFileSync(`public/assets/json/${name}.json`, 'utf8'));
+    const { svg, show } = drawAnimation(readAnimation(json));
+    show(json.ip);
+    expect(svg.querySelectorAll('ellipse, rect').length).toBeGreaterThan(0);
+  });
+});
+
+describe('drawAnimation', () => {
+  // A null parent that moves, and two shape layers: a red dot (on top) and a stroked box.
+  const animation = readAnimation({
+    w: 100,
+    h: 50,
+    fr: 30,
+    ip: 0,
+    op: 20,
+    layers: [
+      {
+        ty: 4,
+        ind: 2,
+        parent: 1,
+        ip: 0,
+        op: 20,
+        ks: transform({
+          o: keyed([
+            { t: 0, s: [100] },
+            { t: 10, s: [0] },
+          ]),
+        }),
+        shapes: [
+          {
+            ty: 'gr',
+            it: [
+              { ty: 'el', p: still([5, 6]), s: still([8, 4]) },
+              { ty: 'fl', c: still([1, 0, 0, 1]), o: still(50) },
+              { ty: 'tr', ...transform({ p: still([1, 2]) }) },
+            ],
+          },
+        ],
+      },
+      {
+        ty: 4,
+        ip: 0,
+        op: 10,
+        ks: transform(),
+        shapes: [
+          {
+            ty: 'gr',
+            it: [
+              { ty: 'rc', p: still([10, 10]), s: still([20, 10]), r: still(30) },
+              {
+                ty: 'st',
+                c: still([0, 0, 1, 1]),
+                o: still(100),
+                w: keyed([
+                  { t: 0, s: [2] },
+                  { t: 10, s: [4] },
+                ]),
+                lc: 1,
+              },
+              { ty: 'tr', ...transform() },
+            ],
+          },
+        ],
+      },
+      {
+        ty: 3,
+        ind: 1,
+        ip: 0,
+        op: 20,
+        ks: transform({
+          p: keyed([
+            { t: 0, s: [0, 0] },
+            { t: 10, s: [40, 20] },
+          ]),
+          o: still(0),
+        }),
+      },
+    ],
+  });
+
+  it('draws the first layer on top, with its parent moving it but not fading it', () => {
+    const { svg, show } = drawAnimation(animation);
+    show(5);
+    const [box, dot] = [...svg.children] as SVGGElement[];
+    expect(box.querySelector('rect')).not.toBeNull();
+    expect(dot.getAttribute('transform')).toBe(
+      'translate(20 10) rotate(0) scale(1 1) translate(0 0) translate(0 0) rotate(0) scale(1 1) translate(0 0)',
+    );
+    // The parent's opacity is 0; the dot's own is halfway to 0.
+    expect(dot.getAttribute('opacity')).toBe('0.5');
+    const ellipse = dot.querySelector('ellipse')!;
+    expect(['cx', 'cy', 'rx', 'ry', 'fill', 'fill-opacity'].map((a) => ellipse.getAttribute(a))).toEqual([
+      '5',
+      '6',
+      '4',
+      '2',
+      'rgb(255,0,0)',
+      '0.5',
+    ]);
+    expect(dot.querySelector('g')!.getAttribute('transform')).toBe(
+      'translate(1 2) rotate(0) scale(1 1) translate(0 0)',
+    );
+  });
+
+  it('draws a stroked rectangle with its rounding bounded by its size, and hides a layer past its end', () => {
+    const { svg, show } = drawAnimation(animation);
+    show(5);
+    const rect = svg.querySelector('rect')!;
+    expect(
+      ['x', 'y', 'width', 'height', 'rx', 'fill', 'stroke', 'stroke-width', 'stroke-linecap'].map((a) =>
+        rect.getAttribute(a),
+      ),
+    ).toEqual(['0', '5', '20', '10', '5', 'none', 'rgb(0,0,255)', '3', 'butt']);
+    show(12);
+    expect((svg.children[0] as SVGGElement).getAttribute('display')).toBe('none');
+    expect((svg.children[1] as SVGGElement).getAttribute('display')).toBe('inline');
+  });
+});
