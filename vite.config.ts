@@ -116,7 +116,7 @@ function stylesAfterSplash(): Plugin {
  * the second only once the first has run. The shell's code is not among them: it is fetched once
  * the login screen has been painted.
  */
-function preloadStartCode(sources: readonly RegExp[]): Plugin {
+function preloadStartCode(sources: RegExp): Plugin {
   return {
     name: 'preload-start-code',
     apply: 'build',
@@ -132,7 +132,7 @@ function preloadStartCode(sources: readonly RegExp[]): Plugin {
           wanted.add(file);
           for (const dep of byFile.get(file)?.imports ?? []) add(dep);
         };
-        for (const c of chunks) if (sources.some((s) => s.test(c.facadeModuleId ?? ''))) add(c.fileName);
+        for (const c of chunks) if (sources.test(c.facadeModuleId ?? '')) add(c.fileName);
         const links = [...wanted]
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
@@ -238,7 +238,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     appShellManifestPlugin(),
     stylesAfterSplash(),
-    preloadStartCode([/[\\/]src[\\/]boot\.tsx$/, /[\\/]src[\\/]views[\\/]auth[\\/]LoginView\.tsx$/]),
+    preloadStartCode(startEntries),
     precompress(),
   ],
   build: {

@@ -30,7 +30,11 @@ const checked = (node: ReactNode) => (import.meta.env.DEV ? <StrictMode>{node}</
 // holding the main thread for the whole first render, so taps and frames are not held up.
 const root = createRoot(document.getElementById('root')!);
 const show = (node: ReactNode) => startTransition(() => root.render(checked(node)));
-show(<IonApp>{<SplashLook />}</IonApp>);
+show(
+  <IonApp>
+    <SplashLook />
+  </IonApp>,
+);
 
 const { boot } = await import('./boot');
 await boot({ bindToolkit, render: show });

@@ -24,7 +24,10 @@ function scriptedAuth(answers: { result: boolean; afterMs: number }[]) {
 function start(auth: AuthViewModel, shown = pages, language?: Pick<LocalizationManager, 'loaded'>) {
   const navigator = new AppNavigator();
   const scope = new AppScope().register(AuthViewModel, () => auth);
-  if (language) scope.register(LocalizationManager, () => language as LocalizationManager);
+  scope.register(
+    LocalizationManager,
+    () => (language ?? { loaded: Promise.resolve() }) as LocalizationManager,
+  );
   navigator.setRoot(createElement(SplashScreenView), 'splash');
   const view = renderNavigator(navigator, { scope: scope, pages: shown });
   const names = () => navigator.pages.map((p) => p.name);

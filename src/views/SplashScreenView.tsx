@@ -28,7 +28,7 @@ export function SplashScreenView() {
       // The next screen's code and the saved language's texts first: on a slow link they may still
       // be on their way, and the splash stays until it can be replaced by the screen itself, in
       // its language, rather than by an empty page or one in English.
-      const texts = scope.isRegistered(LocalizationManager) ? scope.get(LocalizationManager).loaded : null;
+      const texts = scope.get(LocalizationManager).loaded;
       void Promise.all([pages.ready(main ? 'main' : 'login'), texts]).then(() => {
         if (!shown) return;
         shown = false;
