@@ -49,124 +49,156 @@ async function slideToStart(page: Page) {
   await page.mouse.up();
 }
 
-describe('live location sharing', () => {
-  it('starts by sliding, follows a 20 m walk, pauses, resumes, opens from the notification and stops', async () => {
-    const account = await createAccount('share');
-    const [plan] = await filePlans(account, 1);
-    await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
+// The npm Chromium (a headless shell) shows no notifications at all; an installed one shows them
+// once they are allowed, so there both ways through run.
+const browserShows = showsNotifications(await resolveChromium());
 
-    session = await openApp({
-      context: { permissions: ['geolocation', 'notifications'], geolocation: { ...home, accuracy: 4 } },
-      // Timers stand still after install() until resume(); fastForward then jumps the heartbeat.
-      beforeLoad: async (page) => {
-        await page.clock.install();
-        await page.clock.resume();
-      },
-    });
-    const { page } = session;
+describe.each([
+  { shows: true, way: 'notifications allowed: back to the screen from the notification' },
+  { shows: false, way: 'notifications not shown: back to the screen from the detail' },
+])('live location sharing, $way', ({ shows }) => {
+  it.skipIf(shows && !browserShows)(
+    'starts by sliding, follows a 20 m walk, pauses, resumes, comes back and stops',
+    async () => {
+      const account = await createAccount('share');
+      const [plan] = await filePlans(account, 1);
+      await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
 
-    await top(page).getByPlaceholder('Email').fill(account.email);
-    await top(page).getByPlaceholder('Password').fill(account.password);
-    await top(page).getByRole('button', { name: 'Login' }).click();
-    // Notifications are shown by the service worker, which must have finished installing.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await top(page).locator('.request-card').first().click({ timeout: 15_000 });
-    await top(page).getByRole('button', { name: 'Start location sharing' }).click();
+      session = await openApp({
+        context: {
+          permissions: shows ? ['geolocation', 'notifications'] : ['geolocation'],
+          geolocation: { ...home, accuracy: 4 },
+        },
+        // Timers stand still after install() until resume(); fastForward then jumps the heartbeat.
+        beforeLoad: async (page) => {
+          await page.clock.install();
+          await page.clock.resume();
+        },
+      });
+      const { page } = session;
 
-    // Idle: the zone, the device and the slide control.
-    await top(page).getByRole('slider', { name: 'Start location sharing' }).waitFor();
-    await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
-    await top(page).locator('.device-marker').waitFor();
-    await expect.poll(() => top(page).locator('path.leaflet-interactive').count()).toBe(1);
-    await screenshot(page, 'share-idle');
+      await top(page).getByPlaceholder('Email').fill(account.email);
+      await top(page).getByPlaceholder('Password').fill(account.password);
+      await top(page).getByRole('button', { name: 'Login' }).click();
+      // Notifications are shown by the service worker, which must have finished installing.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await top(page).locator('.request-card').first().click({ timeout: 15_000 });
+      await top(page).getByRole('button', { name: 'Start location sharing' }).click();
 
-    await slideToStart(page);
-    await top(page).getByText('Sharing location').waitFor();
-    await expect.poll(() => tracksOf(plan.planId)).toEqual([expect.objectContaining(home)]);
-    // The npm Chromium (a headless shell) shows no notifications at all.
-    const shows = showsNotifications(await resolveChromium());
-    if (shows) {
-      await expect
-        .poll(() => notifications(page))
-        .toEqual([{ title: 'Location Sharing Active', body: 'Your location is being shared', tag: '0' }]);
-    }
-    await screenshot(page, 'share-sharing');
+      // Idle: the zone, the device and the slide control.
+      await top(page).getByRole('slider', { name: 'Start location sharing' }).waitFor();
+      await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+      await top(page).locator('.device-marker').waitFor();
+      await expect.poll(() => top(page).locator('path.leaflet-interactive').count()).toBe(1);
+      await screenshot(page, 'share-idle');
 
-    // 20 m north in 4 m steps: the 5 m filter lets every second step through. Each step that
-    // must be sent is waited for; the one at 24 m is sent only if the one at 20 m was not.
-    const latitudes = async () => (await tracksOf(plan.planId)).map((t) => t.latitude);
-    for (const [metres, sent] of [
-      [4, [0]],
-      [8, [0, 8]],
-      [12, [0, 8]],
-      [16, [0, 8, 16]],
-      [20, [0, 8, 16]],
-      [24, [0, 8, 16, 24]],
-    ] as const) {
-      await moveTo(session, north(metres));
-      if (sent.at(-1) === metres) {
-        await expect.poll(latitudes).toEqual(sent.map((m) => north(m).latitude));
+      await slideToStart(page);
+      await top(page).getByText('Sharing location').waitFor();
+      await expect.poll(() => tracksOf(plan.planId)).toEqual([expect.objectContaining(home)]);
+      if (shows) {
+        await expect
+          .poll(() => notifications(page))
+          .toEqual([{ title: 'Location Sharing Active', body: 'Your location is being shared', tag: '0' }]);
       }
-    }
+      await screenshot(page, 'share-sharing');
 
-    // The heartbeat repeats the last point sent.
-    await page.clock.fastForward(60_000);
-    await expect.poll(async () => (await tracksOf(plan.planId)).length).toBe(5);
-    expect((await tracksOf(plan.planId))[4]).toMatchObject(north(24));
+      // 20 m north in 4 m steps: the 5 m filter lets every second step through. Each step that
+      // must be sent is waited for; the one at 24 m is sent only if the one at 20 m was not.
+      const latitudes = async () => (await tracksOf(plan.planId)).map((t) => t.latitude);
+      for (const [metres, sent] of [
+        [4, [0]],
+        [8, [0, 8]],
+        [12, [0, 8]],
+        [16, [0, 8, 16]],
+        [20, [0, 8, 16]],
+        [24, [0, 8, 16, 24]],
+      ] as const) {
+        await moveTo(session, north(metres));
+        if (sent.at(-1) === metres) {
+          await expect.poll(latitudes).toEqual(sent.map((m) => north(m).latitude));
+        }
+      }
 
-    // Pause: the backend is told, the notification goes, nothing more is sent.
-    await top(page).getByRole('button', { name: 'Pause' }).click();
-    await top(page).getByText('Paused', { exact: true }).waitFor();
-    await expect.poll(async () => (await execStateOf(plan.planId))?.execStateId).toBe(3);
-    if (shows) await expect.poll(() => notifications(page)).toEqual([]);
-    await screenshot(page, 'share-paused');
-    for (const metres of [30, 40]) await moveTo(session, north(metres));
-    await page.clock.fastForward(120_000);
-    await top(page).getByRole('button', { name: 'Resume' }).waitFor();
-    expect(await tracksOf(plan.planId)).toHaveLength(5);
+      // The heartbeat repeats the last point sent.
+      await page.clock.fastForward(60_000);
+      await expect.poll(async () => (await tracksOf(plan.planId)).length).toBe(5);
+      expect((await tracksOf(plan.planId))[4]).toMatchObject(north(24));
 
-    // Resume is a fresh start from where the device is now.
-    await top(page).getByRole('button', { name: 'Resume' }).click();
-    await top(page).getByText('Sharing location').waitFor();
-    await expect.poll(async () => (await tracksOf(plan.planId)).at(-1)).toMatchObject(north(40));
-    expect(await tracksOf(plan.planId)).toHaveLength(6);
-    if (shows) await expect.poll(async () => (await notifications(page)).length).toBe(1);
+      // Pause: the backend is told, the notification goes, nothing more is sent.
+      await top(page).getByRole('button', { name: 'Pause' }).click();
+      await top(page).getByText('Paused', { exact: true }).waitFor();
+      await expect.poll(async () => (await execStateOf(plan.planId))?.execStateId).toBe(3);
+      if (shows) await expect.poll(() => notifications(page)).toEqual([]);
+      await screenshot(page, 'share-paused');
+      for (const metres of [30, 40]) await moveTo(session, north(metres));
+      await page.clock.fastForward(120_000);
+      await top(page).getByRole('button', { name: 'Resume' }).waitFor();
+      expect(await tracksOf(plan.planId)).toHaveLength(5);
 
-    // Leave the screen; a tap on the notification brings it back over the detail screen.
-    await top(page).getByRole('button', { name: 'Back' }).click();
-    await top(page).getByRole('button', { name: 'Start location sharing' }).waitFor();
-    if (!shows) await top(page).getByRole('button', { name: 'Start location sharing' }).click();
-    const worker = shows ? session.context.serviceWorkers()[0] : null;
-    // Runs in the worker: its own click handler gets the tap, as from the system's tray.
-    await worker?.evaluate(async () => {
-      const scope = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        dispatchEvent(event: Event): boolean;
-      };
-      const [shown] = await scope.registration.getNotifications();
-      const NotificationEventType = (
-        globalThis as unknown as Record<string, new (...args: unknown[]) => Event>
-      ).NotificationEvent;
-      scope.dispatchEvent(new NotificationEventType('notificationclick', { notification: shown }));
-    });
-    await top(page).getByText('Sharing location').waitFor();
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(3);
+      // Resume is a fresh start from where the device is now.
+      await top(page).getByRole('button', { name: 'Resume' }).click();
+      await top(page).getByText('Sharing location').waitFor();
+      await expect.poll(async () => (await tracksOf(plan.planId)).at(-1)).toMatchObject(north(40));
+      expect(await tracksOf(plan.planId)).toHaveLength(6);
+      if (shows) await expect.poll(async () => (await notifications(page)).length).toBe(1);
 
-    // Stop, after the confirmation: the backend records it, the detail reloads, sharing ends.
-    await top(page).getByRole('button', { name: 'Stop' }).click();
-    await dialog(page).getByText('Do you really want to permanently stop the location sharing?').waitFor();
-    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
-    await screenshot(page, 'share-stop-confirmation');
-    await dialog(page).getByRole('button', { name: 'Yes' }).click();
-    await top(page).getByText('execution completed').waitFor();
-    expect(await execStateOf(plan.planId)).toMatchObject({ execStateId: 4, activity: 0 });
-    await expect(top(page).getByRole('button', { name: 'Start location sharing' }).count()).resolves.toBe(0);
-    if (shows) await expect.poll(() => notifications(page)).toEqual([]);
-    const sent = (await tracksOf(plan.planId)).length;
-    await moveTo(session, north(60));
-    await page.clock.fastForward(120_000);
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
-    expect(await tracksOf(plan.planId)).toHaveLength(sent);
-    expect(session.errors).toEqual([]);
-  });
+      // Leave the screen while sharing goes on.
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await top(page).getByRole('button', { name: 'Start location sharing' }).waitFor();
+      if (shows) {
+        // A tap on the notification brings the screen back over the detail screen, still sharing.
+        // Runs in the worker: its own click handler gets the tap, as from the system's tray.
+        await session.context.serviceWorkers()[0].evaluate(async () => {
+          const scope = self as unknown as {
+            registration: ServiceWorkerRegistration;
+            dispatchEvent(event: Event): boolean;
+          };
+          const [shown] = await scope.registration.getNotifications();
+          const NotificationEventType = (
+            globalThis as unknown as Record<string, new (...args: unknown[]) => Event>
+          ).NotificationEvent;
+          scope.dispatchEvent(new NotificationEventType('notificationclick', { notification: shown }));
+        });
+        await top(page).getByText('Sharing location').waitFor();
+      } else {
+        // With no notification to tap, the detail's button is the way back: it warns that sharing is
+        // on, pauses it on Continue, and the screen starts afresh from where the device is.
+        await top(page).getByRole('button', { name: 'Start location sharing' }).click();
+        await dialog(page)
+          .getByText(
+            'Data sharing is already active. If you press continue, the previous broadcast will be paused.',
+          )
+          .waitFor();
+        await dialog(page).getByRole('button', { name: 'Continue' }).click();
+        await top(page).getByRole('slider', { name: 'Start location sharing' }).waitFor();
+        await expect.poll(async () => (await execStateOf(plan.planId))?.execStateId).toBe(3);
+        expect(await tracksOf(plan.planId)).toHaveLength(6);
+        await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+        await slideToStart(page);
+        await top(page).getByText('Sharing location').waitFor();
+        await expect.poll(() => tracksOf(plan.planId)).toHaveLength(7);
+        expect((await tracksOf(plan.planId))[6]).toMatchObject(north(40));
+      }
+      await expect.poll(() => page.locator('.nav-page').count()).toBe(3);
+
+      // Stop, after the confirmation: the backend records it, the detail reloads, sharing ends.
+      await top(page).getByRole('button', { name: 'Stop' }).click();
+      await dialog(page).getByText('Do you really want to permanently stop the location sharing?').waitFor();
+      await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+      await screenshot(page, 'share-stop-confirmation');
+      await dialog(page).getByRole('button', { name: 'Yes' }).click();
+      await top(page).getByText('execution completed').waitFor();
+      expect(await execStateOf(plan.planId)).toMatchObject({ execStateId: 4, activity: 0 });
+      await expect(top(page).getByRole('button', { name: 'Start location sharing' }).count()).resolves.toBe(
+        0,
+      );
+      if (shows) await expect.poll(() => notifications(page)).toEqual([]);
+      const sent = (await tracksOf(plan.planId)).length;
+      await moveTo(session, north(60));
+      await page.clock.fastForward(120_000);
+      await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
+      expect(await tracksOf(plan.planId)).toHaveLength(sent);
+      expect(session.errors).toEqual([]);
+    },
+  );
 });

@@ -12,6 +12,9 @@ import {
 } from './support/session';
 import { demoUser } from './support/settings';
 
+// The npm Chromium (a headless shell) shows no notifications at all.
+const browserShows = showsNotifications(await resolveChromium());
+
 let session: Session | undefined;
 afterEach(async () => {
   await session?.close();
@@ -87,13 +90,15 @@ describe('session check and login', () => {
     expect(await page.getByText('Log in to your account').count()).toBe(0);
   });
 
-  it('ends a session whose refresh is refused with the logged-out notification and the login page', async ({
-    skip,
-  }) => {
+  it.for([
+    { shows: true, way: 'with the logged-out notification' },
+    { shows: false, way: 'where notifications are not shown' },
+  ])('ends a session whose refresh is refused with the login page, $way', async ({ shows }, { skip }) => {
+    if (shows && !browserShows) skip('this Chromium shows no notifications');
     const account = await createAccount('expired');
     session = await openApp();
     const { page, context } = session;
-    await context.grantPermissions(['notifications']);
+    if (shows) await context.grantPermissions(['notifications']);
     await logIn(page, account.email, account.password);
     await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor();
     // The notification is shown by the service worker, which must have finished installing.
@@ -103,7 +108,6 @@ describe('session check and login', () => {
     await page.reload();
     await topPage(page).getByText('Log in to your account').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-    if (!showsNotifications(await resolveChromium())) skip('this Chromium shows no notifications');
     const shown = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -113,11 +117,19 @@ describe('session check and login', () => {
           tag: n.tag,
         }));
       });
-    await expect.poll(shown).toContainEqual({
-      title: 'Logged Out',
-      body: 'You have been logged out of your account',
-      tag: '3',
-    });
+    if (shows) {
+      await expect.poll(shown).toContainEqual({
+        title: 'Logged Out',
+        body: 'You have been logged out of your account',
+        tag: '3',
+      });
+    } else {
+      // Nothing to show it with: the session still ends cleanly, and the login page works.
+      expect(await shown()).toEqual([]);
+      await topPage(page).getByPlaceholder('Email').fill(account.email);
+      // The refused refresh itself is the only error the page meets.
+      expect(session.errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+    }
   });
 });
 
@@ -130,6 +142,8 @@ describe('settings and about', () => {
     await topPage(page).locator('ion-menu-button').click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
+    // The browser's tab and screen readers name the app in the interface language.
+    expect(await page.title()).toBe('BPLA flight requests');
     await screenshot(page, 'settings-en');
     await topPage(page).getByRole('button', { name: 'Language: English' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Russian' }).waitFor();
@@ -139,6 +153,7 @@ describe('settings and about', () => {
     await topPage(page).getByRole('button', { name: 'Save' }).click();
     await topPage(page).getByRole('heading', { name: 'Настройки' }).waitFor();
     await topPage(page).getByRole('button', { name: 'Язык: Русский' }).waitFor();
+    expect(await page.title()).toBe('Заявки на полёты БПЛА');
 
     await topPage(page).getByRole('button', { name: 'Назад' }).click();
     // The drawer is still open over the shell, which hides the tab bar from the accessibility tree.

@@ -31,8 +31,8 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
 
   useEffect(() => {
     document.documentElement.lang = locale;
-    document.title = '';
-  }, [locale]);
+    platform().appInfo.setTitle(localizations.mainView_appTitle);
+  }, [locale, localizations]);
 
   useEffect(() => {
     navigator.attach(routes, { localizations, scope });

@@ -64,6 +64,7 @@ export const appLocalizationsEn = {
   // Main shell
   mainView_aboutApp: 'About app',
   mainView_add: 'Add',
+  mainView_appTitle: 'BPLA flight requests',
   mainView_hi: 'Hi',
   mainView_logout: 'Logout',
   mainView_operatorsAvailable: 'Operators available 24/7',

@@ -67,6 +67,7 @@ export const appLocalizationsRu: AppLocalizations = {
   // Main shell
   mainView_aboutApp: 'О приложении',
   mainView_add: 'Добавить',
+  mainView_appTitle: 'Заявки на полёты БПЛА',
   mainView_hi: 'Привет',
   mainView_logout: 'Выйти',
   mainView_operatorsAvailable: 'Операторы доступны 24/7',

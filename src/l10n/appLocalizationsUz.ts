@@ -67,6 +67,7 @@ export const appLocalizationsUz: AppLocalizations = {
   // Main shell
   mainView_aboutApp: 'Ilova haqida',
   mainView_add: 'Qo‘shish',
+  mainView_appTitle: 'BPLA parvoz so‘rovlari',
   mainView_hi: 'Salom',
   mainView_logout: 'Chiqish',
   mainView_operatorsAvailable: 'Operatorlar 24/7 xizmatda',

@@ -56,6 +56,7 @@ export function createFakePlatform(): FakePlatform {
       async getInfo() {
         return { version: '1.2.0', build: '7' };
       },
+      setTitle() {},
     },
     backNavigation: {
       subscribe() {
