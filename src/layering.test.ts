@@ -9,7 +9,9 @@ async function ruleIdsFor(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
 
-describe('lint enforces the layers', () => {
+// The first file linted loads the parsers and resolves imports across the project: seconds on a
+// busy machine, beyond the default 5 s.
+describe('lint enforces the layers', { timeout: 60_000 }, () => {
   it.each([
     [
       'src/services/Bad.ts',
