@@ -98,7 +98,7 @@ describe('submitRequest checks', () => {
     ],
     ['a radius of 21 digits', 'radiusText', '1' + '0'.repeat(20), t.addRequestView_invalidRadius],
     ['a radius of 2^53', 'radiusText', '9007199254740992', t.addRequestView_invalidRadius],
-  ] as const)('%s fails with "%s" and nothing is sent', async (_what, field, typed, message) => {
+  ] as const)('%s is refused with its message and nothing is sent', async (_what, field, typed, message) => {
     const { vm, submits, ctx } = await validForm();
     vm[field].text = typed;
     expect(await vm.submitRequest(ctx)).toEqual({ status: 'error', message });
@@ -127,18 +127,21 @@ describe('submitRequest checks', () => {
       ['+998 93 555', '12'],
       t.addRequestView_phoneTooShort,
     ],
-  ] as const)('%s fails with "%s" and nothing is sent', async (_what, operatorPhone, added, message) => {
-    const { vm, submits, ctx } = await validForm();
-    vm.operatorPhoneTexts[0].text = operatorPhone;
-    for (const text of added) {
-      vm.addAdditionalPhone();
-      vm.additionalPhoneTexts.at(-1)!.text = text;
-    }
-    // Checked before the e-mail, after the list's own check.
-    vm.emailText.text = '';
-    expect(await vm.submitRequest(ctx)).toEqual({ status: 'error', message });
-    expect(submits).toHaveLength(0);
-  });
+  ] as const)(
+    '%s is refused with its message and nothing is sent',
+    async (_what, operatorPhone, added, message) => {
+      const { vm, submits, ctx } = await validForm();
+      vm.operatorPhoneTexts[0].text = operatorPhone;
+      for (const text of added) {
+        vm.addAdditionalPhone();
+        vm.additionalPhoneTexts.at(-1)!.text = text;
+      }
+      // Checked before the e-mail, after the list's own check.
+      vm.emailText.text = '';
+      expect(await vm.submitRequest(ctx)).toEqual({ status: 'error', message });
+      expect(submits).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['en', t, 'A phone number needs at least 7 digits'],
@@ -291,7 +294,7 @@ describe('sending', () => {
       t.addRequestView_sendError,
     ],
     ['a service failure', new ServiceError('No authentication token found'), t.addRequestView_sendError],
-  ] as const)('%s gives "%s" and keeps the form', async (_what, answer, message) => {
+  ] as const)('%s gives its message and keeps the form', async (_what, answer, message) => {
     const { vm, submits, ctx } = await validForm();
     const result = vm.submitRequest(ctx);
     await vi.advanceTimersByTimeAsync(0);
