@@ -273,6 +273,7 @@ describe('MapSelectLocationViewModel radius', () => {
     ['0', 0],
     ['-20', -20],
     ['1e3', 1000],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
   ])('takes "%s" as %s metres, hides the bar and keeps the text', (text, metres) => {
     const { vm, notified } = create('circle', null);
     const { context, snacks } = screen();
@@ -284,17 +285,20 @@ describe('MapSelectLocationViewModel radius', () => {
     expect(notified()).toBe(3);
   });
 
-  it.each(['', '1,5', 'ten', '.'])('refuses "%s" with the red radius message, changing nothing', (text) => {
-    const { vm, notified } = create('circle', { coordinates: a, radius: 80 });
-    const { context, snacks } = screen();
-    vm.toggleRadiusInput();
-    vm.setRadiusText(text);
-    const before = notified();
-    vm.applyRadius(context);
-    expect(vm).toMatchObject({ radius: 80, showRadiusInput: true, radiusText: text });
-    expect(snacks).toEqual([[en.mapSelectLocationView_invalidRadius, 'error']]);
-    expect(notified()).toBe(before);
-  });
+  it.each(['', '1,5', 'ten', '.', '1' + '0'.repeat(20), '9007199254740992'])(
+    'refuses "%s" with the red radius message, changing nothing',
+    (text) => {
+      const { vm, notified } = create('circle', { coordinates: a, radius: 80 });
+      const { context, snacks } = screen();
+      vm.toggleRadiusInput();
+      vm.setRadiusText(text);
+      const before = notified();
+      vm.applyRadius(context);
+      expect(vm).toMatchObject({ radius: 80, showRadiusInput: true, radiusText: text });
+      expect(snacks).toEqual([[en.mapSelectLocationView_invalidRadius, 'error']]);
+      expect(notified()).toBe(before);
+    },
+  );
 });
 
 describe('MapSelectLocationViewModel bars', () => {

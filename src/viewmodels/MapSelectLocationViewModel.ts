@@ -184,10 +184,13 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Any number is a radius, 0 included; the text stays in the field. */
+  /**
+   * Any number is a radius, 0 included, up to what the form can write as exact whole metres
+   * (below 2^53); the text stays in the field.
+   */
   applyRadius(context: AreaSelectionContext): void {
     const value = parseDecimal(this._radiusText);
-    if (value === null) {
+    if (value === null || Math.abs(Math.round(value)) > Number.MAX_SAFE_INTEGER) {
       context.showSnackBar(context.texts.mapSelectLocationView_invalidRadius, 'error');
       return;
     }
