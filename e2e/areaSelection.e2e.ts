@@ -175,12 +175,12 @@ async function snackText(page: Page) {
 const dmsRing = (points: string[]) =>
   points.map((p) => {
     const [lat, lon] = p.split(' ').map(Number);
+    // To the nearest whole second.
     const dms = (v: number, width: number) => {
-      const a = Math.abs(v);
-      const d = Math.trunc(a);
-      const t = (a - d) * 60;
-      const m = Math.trunc(t);
-      const s = Math.trunc((t - m) * 60);
+      const total = Math.round(Math.abs(v) * 3600);
+      const d = Math.floor(total / 3600);
+      const m = Math.floor((total % 3600) / 60);
+      const s = total % 60;
       return `${String(d).padStart(width, '0')}${String(m).padStart(2, '0')}${String(s).padStart(2, '0')}`;
     };
     return { latitude: `${dms(lat, 2)}N`, longitude: `${dms(lon, 3)}E` };
@@ -264,15 +264,20 @@ describe('area selection', () => {
     await bar(page, 'line').getByRole('button', { name: 'OK' }).click();
     await bar(page, 'line').waitFor({ state: 'detached' });
 
-    // A typed point: no sign, comma or second point gets into the fields.
+    // A typed point stays as typed; what is no number is refused, never changed into one.
     await mapView(page).getByRole('button', { name: 'Enter coordinates' }).click();
     const latitude = mapView(page).getByRole('textbox', { name: 'Latitude' });
     const longitude = mapView(page).getByRole('textbox', { name: 'Longitude' });
     await latitude.pressSequentially('-41,3.2.5');
-    expect(await latitude.inputValue()).toBe('413.25');
-    await latitude.fill('');
-    await latitude.pressSequentially('41.35');
     await longitude.pressSequentially('69.3');
+    expect(await latitude.inputValue()).toBe('-41,3.2.5');
+    await mapView(page).getByRole('button', { name: 'Add' }).click();
+    await expect
+      .poll(() => snackText(page))
+      .toBe('Please enter valid coordinates (latitude: -90 to 90, longitude: -180 to 180)');
+    expect(await latitude.inputValue()).toBe('-41,3.2.5');
+    await latitude.fill('');
+    await latitude.pressSequentially('41,35');
     await screenshot(page, 'area-line-typing');
     await mapView(page).getByRole('button', { name: 'Add' }).click();
     await latitude.waitFor({ state: 'detached' });
@@ -320,6 +325,28 @@ describe('area selection', () => {
     await page.goBack();
     await mapView(page).waitFor({ state: 'detached' });
     expect(await formArea(page)).toEqual(saved);
+    expect(session?.errors).toEqual([]);
+  });
+
+  it('keeps a typed minus sign and reads a decimal comma as a point', async () => {
+    const page = await openAreaScreen('Line');
+    const typePoint = async (lat: string, lon: string) => {
+      await mapView(page).getByRole('button', { name: 'Enter coordinates' }).click();
+      const latitude = mapView(page).getByRole('textbox', { name: 'Latitude' });
+      const longitude = mapView(page).getByRole('textbox', { name: 'Longitude' });
+      await latitude.pressSequentially(lat);
+      await longitude.pressSequentially(lon);
+      expect([await latitude.inputValue(), await longitude.inputValue()]).toEqual([lat, lon]);
+      await mapView(page).getByRole('button', { name: 'Add' }).click();
+      await latitude.waitFor({ state: 'detached' });
+    };
+    await typePoint('-33.9', '18,42');
+    await typePoint('41,3', '-69.25');
+    await mapView(page).getByRole('button', { name: 'Save' }).click();
+    await mapView(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await formArea(page)).coordinates)
+      .toBe('-33.90000 18.42000;\n41.30000 -69.25000;');
     expect(session?.errors).toEqual([]);
   });
 

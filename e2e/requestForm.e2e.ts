@@ -61,6 +61,14 @@ const tomorrow = () => {
   );
 };
 
+// Seconds that truncating the five-decimal text would lose (39" and 57" come out one less).
+const polygonCoords = [
+  { latitude: '411839N', longitude: '0691426E' },
+  { latitude: '411857N', longitude: '0691559E' },
+  { latitude: '411930N', longitude: '0691420E' },
+  { latitude: '411839N', longitude: '0691426E' },
+];
+
 let account: { email: string; password: string };
 let circle: { planId: number; applicationNum: number };
 let polygon: { planId: number; applicationNum: number };
@@ -68,15 +76,7 @@ let polygon: { planId: number; applicationNum: number };
 beforeAll(async () => {
   account = await createAccount('form');
   [circle] = await filePlans(account, 1);
-  [polygon] = await filePlans(account, 1, {
-    zoneTypeId: 2,
-    coordList: [
-      { latitude: '411839N', longitude: '0691426E' },
-      { latitude: '411900N', longitude: '0691500E' },
-      { latitude: '411930N', longitude: '0691420E' },
-      { latitude: '411839N', longitude: '0691426E' },
-    ],
-  });
+  [polygon] = await filePlans(account, 1, { zoneTypeId: 2, coordList: polygonCoords });
 });
 
 describe('request form', () => {
@@ -125,6 +125,7 @@ describe('request form', () => {
     const { page } = session;
     await logIn(page, account);
     await openCopy(page, polygon.applicationNum, '41.31083 69.24056;');
+    expect(await form(page).getByTestId('coordinates-text').textContent()).toContain('41.31583 69.26639;');
     const before = (await plans()).length;
     const submit = form(page).getByRole('button', { name: 'Submit' });
     await submit.evaluate((button) => {
@@ -141,16 +142,52 @@ describe('request form', () => {
       headers: { Authorization: `Bearer ${token}` },
     }).then((r) => r.json());
     expect(detail.zoneTypeId).toBe(2);
-    // The copy goes through the form's five-decimal text, and seconds are truncated on the way
-    // back: 41°18'39" comes back as 41°18'38", as the form has always filed it.
-    expect(detail.coordList.map((c: { latitude: string }) => c.latitude)).toEqual([
-      '411838N',
-      '411900N',
-      '411930N',
-      '411838N',
-    ]);
+    // The copy goes through the form's five-decimal text and comes back to the whole second:
+    // the stand-in holds exactly the DMS texts of the plan copied.
+    expect(
+      detail.coordList.map((c: { latitude: string; longitude: string }) => [c.latitude, c.longitude]),
+    ).toEqual(polygonCoords.map((c) => [c.latitude, c.longitude]));
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await dialog(page).waitFor({ state: 'detached' });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('takes only phone characters and refuses a phone of too few digits before anything is sent', async () => {
+    session = await openApp();
+    const { page } = session;
+    await logIn(page, account);
+    await openCopy(page, circle.applicationNum, '41.31083 69.24056');
+    await form(page).getByRole('button', { name: 'Add phone number' }).click();
+    const added = form(page).getByLabel('Additional phone number');
+    await added.pressSequentially('abc😀-12');
+    expect(await added.inputValue()).toBe('-12');
+    const before = (await plans()).length;
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await expect
+      .poll(async () => (await snacks(page)).at(-1))
+      .toBe('danger: A phone number needs at least 7 digits');
+    await added.scrollIntoViewIfNeeded();
+    await screenshot(page, 'request-form-phone-refused');
+    expect((await plans()).length).toBe(before);
+
+    // Written out in full, the number is filed with the operator's.
+    await added.fill('+998 (93) 555-22-11');
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await dialog(page).getByText('Request Number').waitFor();
+    const number = Number(await dialog(page).locator('.alert-message').textContent());
+    const filed = (await plans()).find((p) => p.applicationNum === number)!;
+    const token = (await api.login(account.email, account.password)).json.token as string;
+    const detail = await fetch(`${apiBase}//bpla/plan/${filed.planId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    }).then((r) => r.json());
+    expect(detail.operatorPhones).toMatch(/, \+998 \(93\) 555-22-11$/);
+    expect(
+      detail.coordList.map((c: { latitude: string; longitude: string; radius: number }) => [
+        c.latitude,
+        c.longitude,
+        c.radius,
+      ]),
+    ).toEqual([['411839N', '0691426E', 500]]);
     expect(session.errors).toEqual([]);
   });
 
@@ -223,6 +260,19 @@ describe('request form', () => {
     await screenshot(page, 'request-form-en-filled');
     await form(page).getByRole('button', { name: 'Remove phone number' }).click();
     expect(await form(page).getByLabel('Additional phone number').count()).toBe(0);
+
+    // The calendar opens on the form's date: OK without a change keeps it.
+    const dateField = form(page).getByRole('button', { name: /^Flight Start Date/ });
+    await dateField.click();
+    const opened = (await overlayPresented(page, 'ion-modal.date-time-picker')).locator(
+      'ion-datetime.datetime-ready',
+    );
+    await opened.waitFor();
+    await page.locator('ion-modal.date-time-picker').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-modal.date-time-picker').waitFor({ state: 'detached' });
+    await form(page).getByLabel('Flight Operation Landmark').waitFor();
+    expect(await dateField.textContent()).toBe(tomorrow());
+    expect(await form(page).getByLabel('Flight Operation Landmark').inputValue()).toBe('Chorsu bazaar');
 
     // A date picked in the calendar replaces tomorrow and reloads the reference data.
     await form(page)

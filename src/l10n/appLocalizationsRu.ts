@@ -42,6 +42,7 @@ export const appLocalizationsRu: AppLocalizations = {
   addRequestView_operatorPhone: 'Номер телефона оператора',
   addRequestView_optional: 'Примечание (не обязательно)',
   addRequestView_other: 'Другое',
+  addRequestView_phoneTooShort: 'Номер телефона должен содержать не менее 7 цифр',
   addRequestView_polygonMinPoints: 'Пожалуйста, укажите как минимум 3 точки для полигона',
   addRequestView_purposeHint: 'Цель полёта',
   addRequestView_purposeRequired: 'Цель полета должна быть выбрана',
@@ -60,6 +61,8 @@ export const appLocalizationsRu: AppLocalizations = {
   addRequestView_selectOperator: 'Выбрать оператора',
   addRequestView_sending: 'Отправка',
   addRequestView_sendError: 'Ошибка при отправке:',
+  addRequestView_serverUnreachable:
+    'Не удалось связаться с сервером. Проверьте подключение и попробуйте снова.',
   addRequestView_specialPermit: 'Спец. разрешение МО РУз',
   addRequestView_submit: 'Отправить',
   addRequestView_viewRequest: 'Просмотреть заявку',

@@ -42,6 +42,7 @@ export const appLocalizationsUz: AppLocalizations = {
   addRequestView_operatorPhone: 'Operatorning telefon raqami',
   addRequestView_optional: 'Ixtiyoriy izoh',
   addRequestView_other: 'Boshqa',
+  addRequestView_phoneTooShort: "Telefon raqamida kamida 7 ta raqam bo'lishi kerak",
   addRequestView_polygonMinPoints: 'Poligon uchun kamida 3 ta nuqta kiriting',
   addRequestView_purposeHint: 'Parvoz maqsadi',
   addRequestView_purposeRequired: 'Maqsad tanlanishi kerak',
@@ -60,6 +61,8 @@ export const appLocalizationsUz: AppLocalizations = {
   addRequestView_selectOperator: 'Operatorni tanlang',
   addRequestView_sending: 'Yuborilmoqda',
   addRequestView_sendError: 'Yuborishda xatolik:',
+  addRequestView_serverUnreachable:
+    "Server bilan bog'lanib bo'lmadi. Internet aloqasini tekshirib, qaytadan urinib ko'ring.",
   addRequestView_specialPermit: 'Mudofaa vazirligidan maxsus ruxsat',
   addRequestView_submit: 'Yuborish',
   addRequestView_viewRequest: 'So‘rovni ko‘rish',

@@ -275,6 +275,13 @@ describe('RequestService answers', () => {
       { status: 400, message: 'Date is in the past' },
     ],
     ['400 with an empty object', json(400, {}), { status: 400, message: 'Unknown error' }],
+    // Handed on as it came: the form shows only a text, never an object written out as JSON.
+    [
+      '400 whose message is an object',
+      json(400, { message: { code: 'closed' } }),
+      { status: 400, message: { code: 'closed' } },
+    ],
+    ['400 whose message is a number', json(400, { message: 17 }), { status: 400, message: 17 }],
     ['422 with a null message', json(422, { message: null }), { status: 422, message: 'Unknown error' }],
     ['201, which is no success', json(201, { message: 'Created' }), { status: 201, message: 'Created' }],
   ])('reports a create answer %s as a result', async (_, answer, expected) => {

@@ -35,7 +35,8 @@ export const requestPageSize = 30;
 /** The outcome of filing a plan: the backend's verdict, never a failure for a refusal. */
 export type SubmitResult =
   | { readonly status: 200; readonly message: 'Success'; readonly data: unknown }
-  | { readonly status: number; readonly message: string };
+  /** A refusal: the answer's "message" as it came (the form shows it only when it is a text). */
+  | { readonly status: number; readonly message: unknown };
 
 /** An accepted cancel or delete: status 200 and the answer's text. */
 export interface ActionResponse {
@@ -129,7 +130,7 @@ export class RequestService {
     const text = decodeUtf8(response.body);
     if (response.status === ok) return { status: ok, message: 'Success', data: parseJson(text) };
     const answer = parseJsonObject(text);
-    return { status: response.status, message: messageOf(answer) ?? 'Unknown error' };
+    return { status: response.status, message: answer.message ?? 'Unknown error' };
   }
 
   cancelRequest(planId: number, reason: string): Promise<ActionResponse> {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordLogs } from '../testing/authTestHarness';
+import { ServiceError } from '../core/ServiceError';
 import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
+import { appLocalizationsRu as ru } from '../l10n/appLocalizationsRu';
+import { TransportError } from '../platform/http';
+import { FormatError } from '../services/responseBody';
 import { DistrictModel } from '../models/DistrictModel';
 import {
   AgreementModel,
@@ -81,6 +85,73 @@ describe('submitRequest checks', () => {
     expect(await vm.submitRequest(ctx)).toEqual({ status: 'error', message });
     expect(submits).toHaveLength(0);
   });
+
+  const maxWhole = String(Number.MAX_SAFE_INTEGER); // 2^53 - 1
+  it.each([
+    ['a height of 21 digits', 'heightText', '1' + '0'.repeat(20), t.addRequestView_invalidFlightHeight],
+    ['a height of 2^53', 'heightText', '9007199254740992', t.addRequestView_invalidFlightHeight],
+    [
+      'a height just below 2^53 rounded up to it',
+      'heightText',
+      `${maxWhole}.5`,
+      t.addRequestView_invalidFlightHeight,
+    ],
+    ['a radius of 21 digits', 'radiusText', '1' + '0'.repeat(20), t.addRequestView_invalidRadius],
+    ['a radius of 2^53', 'radiusText', '9007199254740992', t.addRequestView_invalidRadius],
+  ] as const)('%s is refused with its message and nothing is sent', async (_what, field, typed, message) => {
+    const { vm, submits, ctx } = await validForm();
+    vm[field].text = typed;
+    expect(await vm.submitRequest(ctx)).toEqual({ status: 'error', message });
+    expect(submits).toHaveLength(0);
+  });
+
+  it('sends the largest whole height and radius that JSON carries exactly', async () => {
+    const { vm, submits, ctx } = await validForm();
+    vm.heightText.text = maxWhole;
+    vm.radiusText.text = maxWhole;
+    void vm.submitRequest(ctx);
+    await vi.advanceTimersByTimeAsync(0);
+    const json = JSON.stringify(submits[0].body);
+    expect(json).toContain(`"mAltitude":${maxWhole}`);
+    expect(json).toContain(`"radius":${maxWhole}`);
+  });
+
+  it.each([
+    ['an added phone with too few digits', '+998907778899', ['-12'], t.addRequestView_phoneTooShort],
+    ['an added phone with letters', '+998907778899', ['abc😀-12'], t.addRequestView_invalidPhone],
+    ['an operator phone of 6 digits', '123456', [], t.addRequestView_phoneTooShort],
+    ['an operator phone with a "+" inside', '998+907778899', [], t.addRequestView_invalidPhone],
+    [
+      'a good phone before a short one',
+      '+998907778899',
+      ['+998 93 555', '12'],
+      t.addRequestView_phoneTooShort,
+    ],
+  ] as const)(
+    '%s is refused with its message and nothing is sent',
+    async (_what, operatorPhone, added, message) => {
+      const { vm, submits, ctx } = await validForm();
+      vm.operatorPhoneTexts[0].text = operatorPhone;
+      for (const text of added) {
+        vm.addAdditionalPhone();
+        vm.additionalPhoneTexts.at(-1)!.text = text;
+      }
+      // Checked before the e-mail, after the list's own check.
+      vm.emailText.text = '';
+      expect(await vm.submitRequest(ctx)).toEqual({ status: 'error', message });
+      expect(submits).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['en', t, 'A phone number needs at least 7 digits'],
+    ['ru', ru, 'Номер телефона должен содержать не менее 7 цифр'],
+  ] as const)('tells a short phone in the interface language (%s)', async (_code, texts, message) => {
+    const { vm, submits } = await validForm();
+    vm.operatorPhoneTexts[0].text = '90 12';
+    expect(await vm.submitRequest(screen(texts))).toEqual({ status: 'error', message });
+    expect(submits).toHaveLength(0);
+  });
 });
 
 const circleCoord = { latitude: '411839N', longitude: '0691426E', radius: 500 };
@@ -88,29 +159,32 @@ const p = (latitude: string, longitude: string) => ({ latitude, longitude });
 
 describe('the plan body', () => {
   it.each([
-    ['circle', '41.311081 69.240562', [circleCoord]],
+    // The five-decimal text of 41° 18' 39" and 69° 14' 26" gives those seconds back.
+    ['circle', '41.31083 69.24056', [circleCoord]],
+    // 41.311081 is 41° 18' 39.89": the nearest whole second is 40.
+    ['circle', '41.311081 69.240562', [{ ...circleCoord, latitude: '411840N' }]],
     [
       'polygon',
-      // 41.33 truncates to 19' 47" in floating point.
-      '41.311081 69.240562;\n41.32 69.25;\n41.33 69.23;',
+      // 41.33 is 41° 19' 47.99999…" in floating point, 48" to the nearest second.
+      '41.31083 69.24056;\n41.32 69.25;\n41.33 69.23;',
       [
         p('411839N', '0691426E'),
         p('411912N', '0691500E'),
-        p('411947N', '0691348E'),
+        p('411948N', '0691348E'),
         p('411839N', '0691426E'),
       ],
     ],
     [
       'polygon',
-      '41.311081 69.240562;\n41.32 69.25;\n41.33 69.23;\n41.3110812  69.2405621',
+      '41.31083 69.24056;\n41.32 69.25;\n41.33 69.23;\n41.3108312  69.2405621',
       [
         p('411839N', '0691426E'),
         p('411912N', '0691500E'),
-        p('411947N', '0691348E'),
+        p('411948N', '0691348E'),
         p('411839N', '0691426E'),
       ],
     ],
-    ['line', '41.311081 69.240562;\n41.32 69.25', [p('411839N', '0691426E'), p('411912N', '0691500E')]],
+    ['line', '41.31083 69.24056;\n41.32 69.25', [p('411839N', '0691426E'), p('411912N', '0691500E')]],
   ] as const)(
     '%s %j is sent with its coordList, keys in order',
     async (routeType, coordinates, coordList) => {
@@ -206,8 +280,21 @@ describe('sending', () => {
       t.addRequestView_sendError,
     ],
     ['a refusal', { status: 400, message: 'District is closed' }, 'District is closed'],
-    ['no connection', new Error('Failed to fetch'), t.addRequestView_sendError],
-  ] as const)('%s gives "%s" and keeps the form', async (_what, answer, message) => {
+    [
+      'a refusal whose message is an object',
+      { status: 400, message: { code: 'closed', text: 'District is closed' } },
+      t.addRequestView_sendError,
+    ],
+    ['a refusal whose message is a list', { status: 422, message: ['closed'] }, t.addRequestView_sendError],
+    ['a refusal whose message is a number', { status: 500, message: 17 }, t.addRequestView_sendError],
+    ['no connection', new TransportError('Failed to fetch'), t.addRequestView_serverUnreachable],
+    [
+      'an answer that is no JSON',
+      new FormatError('The answer is not valid JSON'),
+      t.addRequestView_sendError,
+    ],
+    ['a service failure', new ServiceError('No authentication token found'), t.addRequestView_sendError],
+  ] as const)('%s gives its message and keeps the form', async (_what, answer, message) => {
     const { vm, submits, ctx } = await validForm();
     const result = vm.submitRequest(ctx);
     await vi.advanceTimersByTimeAsync(0);
@@ -217,6 +304,17 @@ describe('sending', () => {
     expect(vm.landmarkText.text).toBe('Chorsu bazaar');
     expect(vm.selectedBpla).toHaveLength(1);
     expect(vm.isSubmitting).toBe(false);
+  });
+
+  it('says in the interface language that the server could not be reached', async () => {
+    const { vm, submits } = await validForm();
+    const result = vm.submitRequest(screen(ru));
+    await vi.advanceTimersByTimeAsync(0);
+    submits[0].reject(new TransportError('Failed to fetch'));
+    expect(await result).toEqual({
+      status: 'error',
+      message: 'Не удалось связаться с сервером. Проверьте подключение и попробуйте снова.',
+    });
   });
 
   it('a second tap while a submission is in flight sends nothing', async () => {

@@ -9,6 +9,7 @@ import type { Bpla, Operator, PrepareData } from '../models/PrepareModel';
 import type { DistrictModel } from '../models/DistrictModel';
 import type { RegionModel } from '../models/RegionModel';
 import { platform } from '../platform/currentPlatform';
+import { TransportError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { RequestService } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
@@ -421,7 +422,12 @@ export class AddRequestViewModel extends ChangeNotifier {
       return { status: 'error', message: answer.message };
     } catch (e) {
       log(`Error while sending the plan: ${displayText(e)}`);
-      return { status: 'error', message: t.addRequestView_sendError };
+      // No answer at all says so; any other failure keeps the general message.
+      const unreachable = e instanceof TransportError;
+      return {
+        status: 'error',
+        message: unreachable ? t.addRequestView_serverUnreachable : t.addRequestView_sendError,
+      };
     } finally {
       this._setSubmitting(false);
     }

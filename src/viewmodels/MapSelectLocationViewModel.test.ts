@@ -197,6 +197,8 @@ describe('MapSelectLocationViewModel removing points', () => {
 describe('MapSelectLocationViewModel typed points', () => {
   it.each([
     ['a decimal comma', '41,5', '69,25', p(41.5, 69.25)],
+    ['a southern latitude and a western longitude', '-33.9', '-70,65', p(-33.9, -70.65)],
+    ['a plus sign', '+41.3', '+69', p(41.3, 69)],
     ['the upper latitude and lower longitude bounds', '90', '-180', p(90, -180)],
     ['the lower latitude and upper longitude bounds', '-90', '180', p(-90, 180)],
     ['blanks around the numbers', ' 41.3 ', '69.2', p(41.3, 69.2)],
@@ -231,6 +233,11 @@ describe('MapSelectLocationViewModel typed points', () => {
     ['a second point', '41.5.1', '69'],
     ['letters', '41a', '69'],
     ['a comma used as a thousands separator', '41,000,1', '69'],
+    ['an exponent', '4.13e1', '69'],
+    ['two signs', '--33.9', '69'],
+    ['a sign after the number', '33.9-', '69'],
+    ['a blank inside the number', '41 .3', '69'],
+    ['a separator alone', '41', ','],
   ])('refuses %s with the red coordinates message, keeping the fields', (_name, latitude, longitude) => {
     for (const [routeType, list, flag, apply] of [
       ['polygon', 'polygonPoints', 'showManualPolygonInput', 'applyManualPolygonPoint'],
@@ -266,6 +273,7 @@ describe('MapSelectLocationViewModel radius', () => {
     ['0', 0],
     ['-20', -20],
     ['1e3', 1000],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
   ])('takes "%s" as %s metres, hides the bar and keeps the text', (text, metres) => {
     const { vm, notified } = create('circle', null);
     const { context, snacks } = screen();
@@ -277,17 +285,20 @@ describe('MapSelectLocationViewModel radius', () => {
     expect(notified()).toBe(3);
   });
 
-  it.each(['', '1,5', 'ten', '.'])('refuses "%s" with the red radius message, changing nothing', (text) => {
-    const { vm, notified } = create('circle', { coordinates: a, radius: 80 });
-    const { context, snacks } = screen();
-    vm.toggleRadiusInput();
-    vm.setRadiusText(text);
-    const before = notified();
-    vm.applyRadius(context);
-    expect(vm).toMatchObject({ radius: 80, showRadiusInput: true, radiusText: text });
-    expect(snacks).toEqual([[en.mapSelectLocationView_invalidRadius, 'error']]);
-    expect(notified()).toBe(before);
-  });
+  it.each(['', '1,5', 'ten', '.', '1' + '0'.repeat(20), '9007199254740992'])(
+    'refuses "%s" with the red radius message, changing nothing',
+    (text) => {
+      const { vm, notified } = create('circle', { coordinates: a, radius: 80 });
+      const { context, snacks } = screen();
+      vm.toggleRadiusInput();
+      vm.setRadiusText(text);
+      const before = notified();
+      vm.applyRadius(context);
+      expect(vm).toMatchObject({ radius: 80, showRadiusInput: true, radiusText: text });
+      expect(snacks).toEqual([[en.mapSelectLocationView_invalidRadius, 'error']]);
+      expect(notified()).toBe(before);
+    },
+  );
 });
 
 describe('MapSelectLocationViewModel bars', () => {

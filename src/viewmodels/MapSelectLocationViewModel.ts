@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
+import { readTypedCoordinate } from './coordinateTexts';
 
 /** What the typed-input operations need of the screen: its texts and its snack bars. */
 export interface AreaSelectionContext {
@@ -183,10 +184,13 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Any number is a radius, 0 included; the text stays in the field. */
+  /**
+   * Any number is a radius, 0 included, up to what the form can write as exact whole metres
+   * (below 2^53); the text stays in the field.
+   */
   applyRadius(context: AreaSelectionContext): void {
     const value = parseDecimal(this._radiusText);
-    if (value === null) {
+    if (value === null || Math.abs(Math.round(value)) > Number.MAX_SAFE_INTEGER) {
       context.showSnackBar(context.texts.mapSelectLocationView_invalidRadius, 'error');
       return;
     }
@@ -254,10 +258,13 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
     }
   }
 
-  /** The typed point with "," read as ".", within the bounds (included); null after the snack bar. */
+  /**
+   * The typed point (a leading sign kept, "," read as "."), within the bounds (included); null
+   * after the snack bar for anything else.
+   */
   private _typedPoint(context: AreaSelectionContext): GeoPoint | null {
-    const latitude = parseDecimal(this._latitudeText.replaceAll(',', '.'));
-    const longitude = parseDecimal(this._longitudeText.replaceAll(',', '.'));
+    const latitude = readTypedCoordinate(this._latitudeText);
+    const longitude = readTypedCoordinate(this._longitudeText);
     if (
       latitude === null ||
       longitude === null ||

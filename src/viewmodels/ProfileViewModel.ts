@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import { AuthService } from '../services/AuthService';
 import type { AuthViewModel } from './AuthViewModel';
-import { withDialCode } from './phoneNumber';
+import { phoneProblem, withDialCode, type PhoneProblem } from './phoneNumber';
 
 export type ProfileServiceApi = Pick<AuthService, 'changeProfileData'>;
 export type UserReloader = Pick<AuthViewModel, 'reloadUser'>;
@@ -11,6 +11,8 @@ export type UserReloader = Pick<AuthViewModel, 'reloadUser'>;
 export type SaveOutcome =
   | { readonly kind: 'saved' }
   | { readonly kind: 'failed'; readonly message: string }
+  /** The phone field holds no usable number; nothing was sent. */
+  | { readonly kind: 'invalidPhone'; readonly problem: PhoneProblem }
   /** A save was running already; nothing was sent. */
   | { readonly kind: 'ignored' };
 
@@ -25,9 +27,14 @@ export class ProfileViewModel extends ChangeNotifier {
     super();
   }
 
-  /** Sends the fields as typed; the phone is the dial code and the field text (see withDialCode). */
+  /**
+   * Sends the fields as typed; the phone is the dial code and the field text (see withDialCode).
+   * A field that holds no usable number (see phoneProblem) is refused before anything is sent.
+   */
   async save(name: string, surname: string, dialCode: string, phoneField: string): Promise<SaveOutcome> {
     if (this.saving) return { kind: 'ignored' };
+    const problem = phoneProblem(phoneField);
+    if (problem !== null) return { kind: 'invalidPhone', problem };
     this._setSaving(true);
     try {
       await this._service.changeProfileData(name, surname, withDialCode(dialCode, phoneField));

@@ -14,18 +14,31 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+const typedCoordinatePattern = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A coordinate typed on the area screen, in decimal degrees: a sign in front and a decimal comma
+ * are taken ("-33.9", "41,3"); anything else (letters, a second separator, an exponent, an
+ * empty text) is null. Bounds are the caller's.
+ */
+export function readTypedCoordinate(text: string): number | null {
+  const trimmed = text.trim().replaceAll(',', '.');
+  return typedCoordinatePattern.test(trimmed) ? Number(trimmed) : null;
+}
+
 /** "41.31108 69.24056": five decimals each, one blank between. */
 export function pointText(point: GeoPoint): string {
   return `${point.latitude.toFixed(5)} ${point.longitude.toFixed(5)}`;
 }
 
 function dms(value: number, degreeDigits: number, positive: string, negative: string): string {
-  // Truncation at every step, in floating point: 41.3 is 41° 17' 59", as the backend has always had it.
-  const a = Math.abs(value);
-  const degrees = Math.trunc(a);
-  const t = (a - degrees) * 60;
-  const minutes = Math.trunc(t);
-  const seconds = Math.trunc((t - minutes) * 60);
+  // Rounded to the nearest whole second, the carry going into minutes and degrees: a value that
+  // stands for a whole second (41.31083 for 41° 18' 39", 41.3 for 41° 18' 00") gives that second,
+  // so a plan copied through the form's five-decimal text is filed with its own DMS texts.
+  const totalSeconds = Math.round(Math.abs(value) * 3600);
+  const degrees = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = totalSeconds % 60;
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `${pad(degrees, degreeDigits)}${pad(minutes, 2)}${pad(seconds, 2)}${value >= 0 ? positive : negative}`;
 }

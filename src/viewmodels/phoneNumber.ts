@@ -1,3 +1,5 @@
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+
 /** The one country the dial-code pickers offer. */
 export const uzbekistan = { code: '+998', flag: '🇺🇿' } as const;
 
@@ -20,4 +22,36 @@ export function formatPhoneNumber(text: string): string {
  */
 export function withDialCode(dialCode: string, fieldText: string): string {
   return fieldText.startsWith('+') ? fieldText : dialCode + fieldText;
+}
+
+/** A phone number needs at least this many digits. */
+export const minPhoneDigits = 7;
+
+/**
+ * What a phone field takes of an edit: digits, blanks, dashes and brackets, and a "+" only in
+ * front of everything else. Anything else typed or pasted is left out.
+ */
+export function phoneInputFilter(typed: string): string {
+  let kept = '';
+  for (const char of typed) {
+    if (/[\d ()-]/.test(char)) kept += char;
+    else if (char === '+' && kept.trim() === '') kept += char;
+  }
+  return kept;
+}
+
+/** Why a phone text cannot be filed or saved: a character no number holds, or too few digits. */
+export type PhoneProblem = 'characters' | 'tooShort';
+
+/** The problem of a phone text (blanks around it ignored), or null for a usable number. */
+export function phoneProblem(text: string): PhoneProblem | null {
+  const number = text.trim();
+  if (!/^\+?[\d ()-]*$/.test(number)) return 'characters';
+  const digits = number.replace(/\D/g, '').length;
+  return digits < minPhoneDigits ? 'tooShort' : null;
+}
+
+/** The message shown for a phone problem. */
+export function phoneProblemText(problem: PhoneProblem, t: AppLocalizations): string {
+  return problem === 'tooShort' ? t.addRequestView_phoneTooShort : t.addRequestView_invalidPhone;
 }

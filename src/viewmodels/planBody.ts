@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { formatLatitude, formatLongitude, parseDecimal } from './coordinateTexts';
 import { formatHHmm, formatPlanDate } from './formDates';
+import { phoneProblem, phoneProblemText } from './phoneNumber';
 
 /** What the checks and the body read of the form, as plain values. */
 export interface PlanForm {
@@ -60,12 +61,16 @@ const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const zoneTypeIds: Record<string, number> = { circle: 1, polygon: 2, line: 3 };
 
 /**
- * Whole metres for the body. A fractional entry is rounded up, so the filed zone never ends
- * below or inside what the operator typed.
+ * Whole metres for the body, or null for a text that is no number or too large to be sent as
+ * the exact whole number it stands for (2^53 and above; JSON would write 1e+21 from 21 digits
+ * on). A fractional entry is rounded up, so the filed zone never ends below or inside what the
+ * operator typed.
  */
-function wholeMetres(text: string): number {
+export function wholeMetres(text: string): number | null {
   const value = parseDecimal(text);
-  return value === null ? 0 : Math.ceil(value);
+  if (value === null) return null;
+  const metres = Math.ceil(value);
+  return Math.abs(metres) <= Number.MAX_SAFE_INTEGER ? metres : null;
 }
 
 function coordOf(latitude: number, longitude: number): PlanCoord {
@@ -76,12 +81,15 @@ function coordOf(latitude: number, longitude: number): PlanCoord {
 function checkArea(form: PlanForm, t: AppLocalizations): { coords: PlanCoord[] } | { message: string } {
   if (form.routeType === 'circle') {
     const radius = parseDecimal(form.radius);
-    if (radius === null || !(radius > 0)) return { message: t.addRequestView_invalidRadius };
+    const radiusMetres = wholeMetres(form.radius);
+    if (radius === null || !(radius > 0) || radiusMetres === null) {
+      return { message: t.addRequestView_invalidRadius };
+    }
     const pieces = form.coordinates.trim().split(' ');
     if (pieces.length !== 2) return { message: t.addRequestView_invalidCoordinatesFormat };
     const [latitude, longitude] = pieces.map(parseDecimal);
     if (latitude === null || longitude === null) return { message: t.addRequestView_invalidLatLon };
-    return { coords: [{ ...coordOf(latitude, longitude), radius: wholeMetres(form.radius) }] };
+    return { coords: [{ ...coordOf(latitude, longitude), radius: radiusMetres }] };
   }
   const isPolygon = form.routeType === 'polygon';
   const text = form.coordinates.trim();
@@ -118,7 +126,8 @@ export function checkPlan(form: PlanForm, t: AppLocalizations): PlanCheck {
   if (form.flightEndDateTime === null) return fail(t.addRequestView_invalidFlightEnd);
   if (form.landmark === '') return fail(t.addRequestView_emptyLandmark);
   if (form.districtCode === null) return fail(t.addRequestView_selectDistrict);
-  if (parseDecimal(form.height) === null) return fail(t.addRequestView_invalidFlightHeight);
+  const height = wholeMetres(form.height);
+  if (height === null) return fail(t.addRequestView_invalidFlightHeight);
   const area = checkArea(form, t);
   if ('message' in area) return fail(area.message);
   if (form.purpose === null) return fail(t.addRequestView_purposeRequired);
@@ -127,6 +136,10 @@ export function checkPlan(form: PlanForm, t: AppLocalizations): PlanCheck {
   if (!form.hasOperators) return fail(t.addRequestView_selectAtLeastOneOperator);
   const phones = form.phones.map((p) => p.trim()).filter((p) => p !== '');
   if (phones.length === 0) return fail(t.addRequestView_invalidPhone);
+  for (const phone of phones) {
+    const problem = phoneProblem(phone);
+    if (problem !== null) return fail(phoneProblemText(problem, t));
+  }
   if (!emailPattern.test(form.email)) return fail(t.addRequestView_invalidEmail);
 
   const { planDate, flightStartDateTime, flightEndDateTime, districtCode } = form;
@@ -150,7 +163,7 @@ export function checkPlan(form: PlanForm, t: AppLocalizations): PlanCheck {
       notes: form.notes === '' ? null : form.notes,
       operatorPhones: phones.join(', '),
       email: form.email,
-      mAltitude: wholeMetres(form.height),
+      mAltitude: height,
     }),
   };
 }

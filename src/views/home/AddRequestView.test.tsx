@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { DistrictModel } from '../../models/DistrictModel';
 import { bplaA, opOther, prepareFor, setUp } from '../../testing/addRequestHarness';
 import { renderNavigator, stubPages } from '../../testing/renderNavigator';
 import { AddRequestViewModel } from '../../viewmodels/AddRequestViewModel';
+import { formatYmd } from '../../viewmodels/formDates';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from '../ShowRequestView';
@@ -144,6 +145,33 @@ describe('AddRequestView', () => {
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(refreshes).toHaveLength(1));
     expect(submits).toHaveLength(1);
+  });
+});
+
+describe('AddRequestView fields', () => {
+  it('takes into the phone fields only what a phone number holds', async () => {
+    const { vm } = await openTab();
+    act(() => vm.setOperators([opOther]));
+    await user.click(screen.getByRole('button', { name: 'Add phone number' }));
+    const operatorPhone = screen.getByRole('textbox', { name: "Operator's phone number" });
+    const added = screen.getByRole('textbox', { name: 'Additional phone number' });
+    fireEvent.change(added, { target: { value: 'abc😀-12' } });
+    fireEvent.change(operatorPhone, { target: { value: '+998 (90) 777-88-99 ext' } });
+    expect(added).toHaveValue('-12');
+    expect(vm.additionalPhoneTexts[0].text).toBe('-12');
+    expect(operatorPhone).toHaveValue('+998 (90) 777-88-99 ');
+  });
+
+  it('opens the date picker on the form’s date, not on today', async () => {
+    const { vm } = await openTab();
+    await user.click(screen.getByRole('button', { name: /^Flight Start Date/ }));
+    const picker = await waitFor(() => {
+      const element = document.querySelector('ion-datetime');
+      expect(element).not.toBeNull();
+      return element as HTMLElement & { value?: string };
+    });
+    expect(picker.value).toBe(formatYmd(vm.planDate!));
+    expect(picker.value).not.toBe(formatYmd(new Date()));
   });
 });
 

@@ -132,6 +132,17 @@ describe('ProfileView saving', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
+  it('takes only what a phone number holds and refuses too few digits before sending', async () => {
+    const { http } = await start();
+    await waitFor(() => expect(field('Name')).toHaveValue('Aziz'));
+    fireEvent.change(field('Phone'), { target: { value: 'abc😀-12' } });
+    expect(field('Phone')).toHaveValue('-12');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(toastMessages()).toEqual(['A phone number needs at least 7 digits']));
+    expect(http.requests).toEqual([]);
+    expect(field('Phone')).toHaveValue('-12');
+  });
+
   it('shows the refusal and keeps the user record', async () => {
     const { http, auth } = await start();
     await waitFor(() => expect(field('Name')).toHaveValue('Aziz'));

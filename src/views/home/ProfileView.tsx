@@ -6,7 +6,13 @@ import { useDisposable } from '../../core/useDisposable';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
-import { formatPhoneNumber, uzbekistan, type Country } from '../../viewmodels/phoneNumber';
+import {
+  formatPhoneNumber,
+  phoneInputFilter,
+  phoneProblemText,
+  uzbekistan,
+  type Country,
+} from '../../viewmodels/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
 import { Icon } from '../ionic/Icon';
 import { DialCodeButton, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
@@ -52,6 +58,8 @@ export function ProfileView() {
       }
     } else if (outcome.kind === 'failed') {
       snack(outcome.message, 'error');
+    } else if (outcome.kind === 'invalidPhone') {
+      snack(phoneProblemText(outcome.problem, t), 'error');
     }
   };
 
@@ -72,7 +80,7 @@ export function ProfileView() {
             placeholder="991234567"
             aria-label={t.profileView_phone}
             value={phone}
-            onChange={(e) => setPhone(e.target.value)}
+            onChange={(e) => setPhone(phoneInputFilter(e.target.value))}
           />
         </div>
         <span className="profile-label">{t.profileView_password}</span>

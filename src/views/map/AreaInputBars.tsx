@@ -10,26 +10,36 @@ export function keepDecimalDigits(text: string): string {
   return /^\d*\.?\d*/.exec(text)![0];
 }
 
-/** `_buildTextField`: an outlined number field with its hint inside and a decimal keypad. */
+/**
+ * `_buildTextField`: an outlined number field with its hint inside. The radius takes digits and
+ * one point from a decimal keypad. A coordinate is kept exactly as typed (a minus sign and a
+ * decimal comma included; the keyboard is the full one, as decimal keypads often lack the minus)
+ * and read when it is added, so a typed number is never changed behind the operator's back.
+ */
 function NumberField({
   value,
   hint,
+  kind,
   onChange,
 }: {
   value: string;
   hint: string;
+  kind: 'radius' | 'coordinate';
   onChange: (text: string) => void;
 }) {
+  const isRadius = kind === 'radius';
   return (
     <input
       className="area-number-field"
       type="text"
-      inputMode="decimal"
+      inputMode={isRadius ? 'decimal' : 'text'}
       autoComplete="off"
+      autoCapitalize="off"
+      spellCheck={false}
       placeholder={hint}
       aria-label={hint}
       value={value}
-      onChange={(e) => onChange(keepDecimalDigits(e.target.value))}
+      onChange={(e) => onChange(isRadius ? keepDecimalDigits(e.target.value) : e.target.value)}
     />
   );
 }
@@ -66,11 +76,13 @@ export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
       <NumberField
         value={vm.latitudeText}
         hint={t.mapSelectLocationView_latitude}
+        kind="coordinate"
         onChange={(v) => vm.setLatitudeText(v)}
       />
       <NumberField
         value={vm.longitudeText}
         hint={t.mapSelectLocationView_longitude}
+        kind="coordinate"
         onChange={(v) => vm.setLongitudeText(v)}
       />
       <button type="button" className="area-bar-button" onClick={apply}>
@@ -98,6 +110,7 @@ export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
           <NumberField
             value={vm.radiusText}
             hint={t.mapSelectLocationView_radius}
+            kind="radius"
             onChange={(v) => vm.setRadiusText(v)}
           />
           <button type="button" className="area-bar-button" onClick={() => vm.applyRadius(context)}>

@@ -220,25 +220,65 @@ describe('MapSelectLocationView drawing', () => {
     view.unmount();
   });
 
+  it.each(['-33.9', '41,3', '4a5', '12.5.3', '69.240562'])(
+    'keeps "%s" typed into a coordinate field exactly as typed, on a full keyboard',
+    (typed) => {
+      fakeTimers();
+      const { inPage, click, view } = open('polygon');
+      click('Enter coordinates');
+      for (const name of ['Latitude', 'Longitude']) {
+        const field = inPage().getByRole('textbox', { name });
+        act(() => {
+          fireEvent.change(field, { target: { value: typed } });
+        });
+        expect(field).toHaveValue(typed);
+        // Decimal keypads often have no minus key.
+        expect(field).toHaveAttribute('inputmode', 'text');
+      }
+      view.unmount();
+    },
+  );
+
   it.each([
     ['-41', ''],
     ['41,5', '41'],
     ['12.5.3', '12.5'],
     ['4a5', '4'],
     ['.5', '.5'],
-    ['69.240562', '69.240562'],
-  ])('keeps "%s" typed into a number field as "%s"', (typed, kept) => {
+    ['250', '250'],
+  ])('keeps "%s" typed into the radius field as "%s"', (typed, kept) => {
     fakeTimers();
-    const { inPage, click, view } = open('polygon');
+    const { inPage, click, view } = open('circle');
+    click('Enter radius');
+    const field = inPage().getByRole('textbox', { name: 'Radius (m)' });
+    act(() => {
+      fireEvent.change(field, { target: { value: typed } });
+    });
+    expect(field).toHaveValue(kept);
+    expect(field).toHaveAttribute('inputmode', 'decimal');
+    view.unmount();
+  });
+
+  it('adds a typed southern latitude and a decimal comma as the numbers they are', async () => {
+    const { inPage, click, outcome, view } = open('line', [{ latitude: 41.31, longitude: 69.3 }]);
     click('Enter coordinates');
-    for (const name of ['Latitude', 'Longitude']) {
-      const field = inPage().getByRole('textbox', { name });
-      act(() => {
-        fireEvent.change(field, { target: { value: typed } });
-      });
-      expect(field).toHaveValue(kept);
-      expect(field).toHaveAttribute('inputmode', 'decimal');
-    }
+    act(() => {
+      fireEvent.change(inPage().getByRole('textbox', { name: 'Latitude' }), { target: { value: '-33.9' } });
+      fireEvent.change(inPage().getByRole('textbox', { name: 'Longitude' }), { target: { value: '41,3' } });
+    });
+    click('Add');
+    click('Save');
+    await waitFor(() =>
+      expect(outcome()).toEqual({
+        done: true,
+        result: {
+          coordinates: [
+            { latitude: 41.31, longitude: 69.3 },
+            { latitude: -33.9, longitude: 41.3 },
+          ],
+        },
+      }),
+    );
     view.unmount();
   });
 

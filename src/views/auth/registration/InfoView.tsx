@@ -12,7 +12,14 @@ import { usePage } from '../../../core/NavigatorView';
 import { useNotifier } from '../../../core/useNotifier';
 import { useAppLocalizations } from '../../../l10n/useAppLocalizations';
 import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
-import { uzbekistan, withDialCode, type Country } from '../../../viewmodels/phoneNumber';
+import {
+  phoneInputFilter,
+  phoneProblem,
+  phoneProblemText,
+  uzbekistan,
+  withDialCode,
+  type Country,
+} from '../../../viewmodels/phoneNumber';
 import { DialCodeButton, DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';
@@ -85,6 +92,12 @@ export function InfoView({ email }: { email: string }) {
     // A second press while registering would send the same code (and account) twice.
     if (auth.isLoading) return;
     (document.activeElement as HTMLElement | null)?.blur();
+    // A number the backend would refuse is refused here, in the interface language.
+    const problem = phoneProblem(phone);
+    if (problem !== null) {
+      snack(phoneProblemText(problem, t), 'error');
+      return;
+    }
     const registered = await auth.register(
       name,
       surname,
@@ -141,7 +154,7 @@ export function InfoView({ email }: { email: string }) {
             placeholder={t.profileView_phone}
             aria-label={t.profileView_phone}
             value={phone}
-            onChange={(e) => setPhone(e.target.value)}
+            onChange={(e) => setPhone(phoneInputFilter(e.target.value))}
           />
         </div>
         <TextField

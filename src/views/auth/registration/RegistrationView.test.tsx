@@ -237,7 +237,7 @@ describe('step 1: the account', () => {
     ['digits as typed', '901234567', '+998901234567'],
     ['blanks between the groups', '90 123 45 67', '+99890 123 45 67'],
     ['a full number in another format', '+7 912 345 67 89', '+7 912 345 67 89'],
-    ['an empty field', '', '+998'],
+    ['brackets and dashes', '(90) 123-45-67', '+998(90) 123-45-67'],
   ])('registers with the phone for %s', async (_, phone, expected) => {
     const { sent } = await onStep1();
     fill({ Phone: phone, Name: ' Nodira ' });
@@ -265,6 +265,21 @@ describe('step 1: the account', () => {
       0,
     ],
     [
+      'a phone typed with letters, with nothing sent',
+      { Phone: 'abc😀-12' },
+      {},
+      'A phone number needs at least 7 digits',
+      0,
+    ],
+    ['an empty phone, with nothing sent', { Phone: '' }, {}, 'A phone number needs at least 7 digits', 0],
+    [
+      'a phone of six digits, with nothing sent',
+      { Phone: '90 123 4' },
+      {},
+      'A phone number needs at least 7 digits',
+      0,
+    ],
+    [
       'a refusal by the backend',
       {},
       {
@@ -283,6 +298,15 @@ describe('step 1: the account', () => {
     await waitFor(() => expect(toastMessages()).toEqual([message]));
     expect(names()).toEqual(['registration']);
     expect(step(1).getByLabelText('Name')).toHaveValue('Nodira');
+  });
+
+  it('takes into the phone field only what a phone number holds', async () => {
+    await onStep1();
+    const phone = step(1).getByLabelText('Phone');
+    type(phone, 'abc😀-12');
+    expect(phone).toHaveValue('-12');
+    type(phone, '+998 (90) 123-45-67');
+    expect(phone).toHaveValue('+998 (90) 123-45-67');
   });
 
   it('registers once however often Register is pressed while the request runs', async () => {

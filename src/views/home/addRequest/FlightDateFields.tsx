@@ -47,7 +47,8 @@ export function PlanDateField({
         isOpen={open}
         presentation="date"
         locale={t.localeName}
-        initialValue={formatYmd(new Date())}
+        // Opens on the form's date, so OK without a change keeps it.
+        initialValue={formatYmd(vm.planDate ?? new Date())}
         min="2000-01-01"
         max="2100-01-01"
         doneText={t.ok}

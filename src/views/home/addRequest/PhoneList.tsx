@@ -1,6 +1,7 @@
 import { addOutline, removeCircle } from 'ionicons/icons';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { AddRequestViewModel } from '../../../viewmodels/AddRequestViewModel';
+import { phoneInputFilter } from '../../../viewmodels/phoneNumber';
 import { Icon } from '../../ionic/Icon';
 import { BoundTextField, Label } from './FormParts';
 
@@ -17,6 +18,7 @@ export function PhoneList({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizati
             hint={t.addRequestView_operatorPhone}
             type="tel"
             inputMode="tel"
+            filter={phoneInputFilter}
             look="outlined"
           />
         ))}
@@ -27,6 +29,7 @@ export function PhoneList({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizati
             hint={t.addRequestView_additionalPhone}
             type="tel"
             inputMode="tel"
+            filter={phoneInputFilter}
             look="outlined"
             trailing={
               <button
