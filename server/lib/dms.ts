@@ -16,13 +16,12 @@ export function parseDms(text: string, axis: Axis): number | undefined {
   return match[4] === 'S' || match[4] === 'W' ? -value : value;
 }
 
-/** Decimal degrees to DMS, truncating at each step (whole seconds). */
+/** Decimal degrees to DMS, rounded to the nearest whole second (carrying into minutes and degrees). */
 export function formatDms(value: number, axis: Axis): string {
-  const a = Math.abs(value);
-  const degrees = Math.trunc(a);
-  const t = (a - degrees) * 60;
-  const minutes = Math.trunc(t);
-  const seconds = Math.trunc((t - minutes) * 60);
+  const total = Math.round(Math.abs(value) * 3600);
+  const degrees = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   const hemisphere = axis === 'latitude' ? (value >= 0 ? 'N' : 'S') : value >= 0 ? 'E' : 'W';
   return `${pad(degrees, axis === 'latitude' ? 2 : 3)}${pad(minutes, 2)}${pad(seconds, 2)}${hemisphere}`;

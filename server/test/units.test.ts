@@ -7,11 +7,14 @@ import { calendarDate } from '../plans/planBody.ts';
 
 describe('DMS texts', () => {
   it.each([
-    [41.311081, 'latitude', '411839N'],
+    [41.311081, 'latitude', '411840N'],
+    [41 + 18 / 60 + 39 / 3600, 'latitude', '411839N'],
+    [41.999999, 'latitude', '420000N'],
+    [69.99989, 'longitude', '0700000E'],
     [69.240562, 'longitude', '0691426E'],
     [-0.5, 'latitude', '003000S'],
     [0, 'longitude', '0000000E'],
-    [41.3, 'latitude', '411759N'],
+    [41.3, 'latitude', '411800N'],
     [-69.5, 'longitude', '0693000W'],
   ] as const)('formats %d as a %s: %s', (value, axis, text) => {
     expect(formatDms(value, axis)).toBe(text);
