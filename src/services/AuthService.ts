@@ -159,10 +159,18 @@ export class AuthService implements SessionAccess {
     }
   }
 
+  /**
+   * Ends the session on the device: the token triple goes, then what names its account (the
+   * stored user record, the applicant's name and the user id), so that none of it reaches the
+   * next account to sign in on this device.
+   */
   async logout(): Promise<void> {
     await this._secure.remove('auth_token');
     await this._secure.remove('refresh_token');
     await this._prefs.remove('token_expire_at');
+    await this._secure.remove('user_data');
+    await this._prefs.remove('applicant');
+    await this._prefs.remove('userId');
     sessionEvents.emit('ended');
   }
 
