@@ -55,7 +55,9 @@ describe('the profile read at the start of a stored session', () => {
   const profile = { id: 7, name: 'Ali', surname: 'Karimov', phone: '+998901112233', applicant: 'Sky LLC' };
   /** The token check passes; then the profile read meets `answers`. */
   function start(answers: ScriptedAnswer[]) {
-    const h = authHarness({ secure: { ...session, user_data: JSON.stringify({ id: 7, surname: 'Karimov' }) } });
+    const h = authHarness({
+      secure: { ...session, user_data: JSON.stringify({ id: 7, surname: 'Karimov' }) },
+    });
     h.http.answer(json(200, {}), ...answers);
     const connectivity = new FakeConnectivity();
     const vm = new AuthViewModel(h.auth, new SecureStore(h.secureStore), {

@@ -231,19 +231,26 @@ describe('stop', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['refused', json(409, '{"message":"no"}'), '{"message":"no"}'],
     ['a server fault', json(500, '{"message":"down"}'), '{"message":"down"}'],
-    ['no answer', { error: new TransportError('Failed to fetch') }, 'Error: ClientException: Failed to fetch'],
-  ])('%s: everything stays, sending included, and the caller hears nothing stopped', async (_, answer, body) => {
-    const s = setup({ stop: [answer] });
-    await sharing(s);
-    expect(await s.vm.stopLocationSharing(s.screen)).toBe(false);
-    expect(s.events).toEqual([`snack Failed to stop location sharing: ${body} (2000 ms)`]);
-    expect([s.vm.isSharingLocation, s.vm.currentUuid]).toEqual([true, uuid]);
-    expect(s.prefs()).toMatchObject({ is_sharing_location: 'true', current_uuid: uuid });
-    expect(s.reloads).toEqual([]);
-    const tracks = s.sent('track').length;
-    await s.moveAndWait(41.8);
-    expect(s.sent('track')).toHaveLength(tracks + 2);
-  });
+    [
+      'no answer',
+      { error: new TransportError('Failed to fetch') },
+      'Error: ClientException: Failed to fetch',
+    ],
+  ])(
+    '%s: everything stays, sending included, and the caller hears nothing stopped',
+    async (_, answer, body) => {
+      const s = setup({ stop: [answer] });
+      await sharing(s);
+      expect(await s.vm.stopLocationSharing(s.screen)).toBe(false);
+      expect(s.events).toEqual([`snack Failed to stop location sharing: ${body} (2000 ms)`]);
+      expect([s.vm.isSharingLocation, s.vm.currentUuid]).toEqual([true, uuid]);
+      expect(s.prefs()).toMatchObject({ is_sharing_location: 'true', current_uuid: uuid });
+      expect(s.reloads).toEqual([]);
+      const tracks = s.sent('track').length;
+      await s.moveAndWait(41.8);
+      expect(s.sent('track')).toHaveLength(tracks + 2);
+    },
+  );
 
   it('while paused ends in idle, and the pause flag stays until the next start', async () => {
     const s = setup();
