@@ -264,4 +264,52 @@ describe('QR scan', () => {
     await expect.poll(() => pageNames(page)).toEqual(['main']);
     expect(await page.evaluate(() => window.scanPolicyViolations)).toEqual([]);
   });
+
+  it('with a stop the backend refuses, says so, scans again and fetches nothing', async () => {
+    // Flown by the test before: approved and active again.
+    await dev.setPlan(shared.planId, { stateId: 2, activity: 1, execStateId: null });
+    const { page } = await openWithCamera(scannedVideo, account);
+    await top(page)
+      .locator('.request-card')
+      .filter({ hasText: `№ ${shared.applicationNum}` })
+      .click();
+    await top(page).getByRole('button', { name: 'Start location sharing' }).click();
+    await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+    await slideToStart(page);
+    await top(page).getByText('Sharing location').waitFor();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => pageNames(page)).toEqual(['main']);
+
+    // This page's stop is refused (a route of its own: the stand-in serves other files meanwhile).
+    const refusal = '{"message":"Injected failure (status 500)"}';
+    await page.route('**/bpla/operator/stop**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: refusal }),
+    );
+    const asked: string[] = [];
+    await page.route('**/bpla/plan/uuid/**', (route) => {
+      asked.push(route.request().url());
+      return route.continue();
+    });
+
+    await top(page).getByRole('tab', { name: 'Scan' }).click();
+    await dialog(page).getByRole('button', { name: 'Continue' }).click();
+    const toast = page.locator('ion-toast');
+    await expect
+      .poll(() =>
+        toast.evaluateAll((all) => all.map((t) => (t as HTMLElement & { message: string }).message)),
+      )
+      .toContain(`Failed to stop location sharing: ${refusal}`);
+    await screenshot(page, 'scan-stop-refused');
+    // The scanner runs again (the camera opened anew): it sees the code once more and asks again.
+    await dialog(page).getByText('Stop Existing Location Sharing?').first().waitFor();
+    expect((await trackStates(page)).length).toBeGreaterThan(1);
+    await dialog(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => pageNames(page)).toEqual(['main', 'scan']);
+    expect(asked).toEqual([]);
+    // The old sharing runs on.
+    expect((await dev.plans()).json.plans).toContainEqual(
+      expect.objectContaining({ planId: shared.planId, execStateId: 1, activity: 1 }),
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAccount, filePlans } from './support/api';
+import { api, createAccount, filePlans } from './support/api';
 import { logIn, openApp, screenshot, secureKeys, topPage, type Session } from './support/session';
 
 let session: Session | undefined;
@@ -89,5 +89,56 @@ describe('one session boundary', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect.poll(() => cardNumbers(page)).toEqual([String(plan.applicationNum)]);
+  });
+
+  it('keeps the session when the profile read at start meets a server fault', async () => {
+    const account = await createAccount('profile500');
+    const [plan] = await filePlans(account, 1);
+    session = await openApp();
+    const { page } = session;
+    await logIn(page, account);
+    await cards(page).first().waitFor();
+
+    // Only this page's profile reads fail: the stand-in serves the other test files meanwhile.
+    let faults = 0;
+    await page.route('**/profile/info', (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      faults++;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"Injected failure (status 500)"}',
+      });
+    });
+    await page.reload();
+    await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => faults).toBeGreaterThan(0);
+    await expect.poll(() => cardNumbers(page)).toEqual([String(plan.applicationNum)]);
+    expect(await page.getByText('Log in to your account').count()).toBe(0);
+    expect(await secureKeys(page)).toEqual(expect.arrayContaining(['auth_token', 'refresh_token']));
+  });
+
+  it("leaves no local-storage value holding the organisation's name after logout", async () => {
+    const account = await createAccount('orgname');
+    const token = (await api.login(account.email, account.password)).json.token as string;
+    const applicant = (await api.profile(token)).json.applicant as string;
+    expect(applicant).not.toBe('');
+    session = await openApp();
+    const { page } = session;
+    const holding = () =>
+      page.evaluate(
+        (name) => Object.keys(localStorage).filter((key) => localStorage.getItem(key)!.includes(name)),
+        applicant,
+      );
+    await logIn(page, account);
+    await topPage(page).getByRole('tab', { name: 'Requests' }).waitFor();
+    // The session keeps it, for the request form.
+    await expect.poll(holding).not.toEqual([]);
+
+    await logOut(page);
+    await expect.poll(holding).toEqual([]);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('userId'))),
+    ).toEqual([]);
   });
 });

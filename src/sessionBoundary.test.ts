@@ -96,6 +96,26 @@ describe('the session boundary', () => {
   );
 });
 
+describe("the ended account's name and id", () => {
+  it.each([
+    ['logout', true],
+    ['a refused refresh', true],
+    ['a password change', true],
+    ['a login', false],
+  ])('on %s leave the device: %s', async (name, removed) => {
+    const h = authHarness({
+      secure: { ...session, user_data: '{"id":7,"applicant":"Sky LLC"}' },
+      prefs: { applicant: 'Sky LLC', userId: '7', locale: 'ru' },
+    });
+    await events.find(([n]) => n === name)![1](h);
+    const left = [...h.prefStore.values.keys(), ...h.secureStore.values.keys()];
+    expect(['applicant', 'userId', 'user_data'].map((key) => left.includes(key))).toEqual(
+      Array(3).fill(!removed),
+    );
+    expect(h.prefStore.values.get('locale')).toBe('ru');
+  });
+});
+
 describe('the saved copies at the session boundary', () => {
   it.each([
     ['logout', true],

@@ -10,7 +10,15 @@ import { createFakePlatform } from '../testing/fakes/createFakePlatform';
 import { FakeLocalNotifications } from '../testing/fakes/FakeLocalNotifications';
 import { TransportError } from '../platform/http';
 import { AuthService } from './AuthService';
-import { authHarness, bearerOf, json, recordLogs, refreshed, testBaseUrl } from '../testing/authTestHarness';
+import {
+  authHarness,
+  bearerOf,
+  json,
+  recordLogs,
+  refreshed,
+  sessionEndRemovals,
+  testBaseUrl,
+} from '../testing/authTestHarness';
 import { endpoints } from './endpoints';
 import { NotificationService } from './NotificationService';
 
@@ -163,15 +171,9 @@ describe('tokenRefresh', () => {
     h.http.answer(...answers);
     expect(await h.auth.tokenRefresh()).toBe(false);
     expect(h.http.requests).toHaveLength(answers.length);
-    expect(h.events).toEqual([
-      'remove auth_token',
-      'remove refresh_token',
-      'remove token_expire_at',
-      'logged-out notification',
-      'sleep 2000',
-    ]);
+    expect(h.events).toEqual([...sessionEndRemovals, 'logged-out notification', 'sleep 2000']);
     expect(h.pages()).toEqual(['/login']);
-    expect([...h.prefStore.values.keys()]).toEqual(['locale', 'userId']);
+    expect([...h.prefStore.values.keys()]).toEqual(['locale']);
   });
 
   it.each([
@@ -204,15 +206,21 @@ describe('tokenRefresh', () => {
 });
 
 describe('ending the session', () => {
-  it('logout removes the token triple in order and nothing else', async () => {
+  it("logout removes the token triple in order, then the account's record, name and id, and nothing else", async () => {
     const h = authHarness({
       secure: { ...session, user_data: '{}' },
-      prefs: { token_expire_at: 'x', applicant: 'Org', userId: '7', locale: 'uz' },
+      prefs: {
+        token_expire_at: 'x',
+        applicant: 'Org',
+        userId: '7',
+        locale: 'uz',
+        is_sharing_location: 'false',
+      },
     });
     await h.auth.logout();
-    expect(h.events).toEqual(['remove auth_token', 'remove refresh_token', 'remove token_expire_at']);
-    expect([...h.secureStore.values.keys()]).toEqual(['user_data']);
-    expect([...h.prefStore.values.keys()]).toEqual(['applicant', 'userId', 'locale']);
+    expect(h.events).toEqual(sessionEndRemovals);
+    expect([...h.secureStore.values.keys()]).toEqual([]);
+    expect([...h.prefStore.values.keys()]).toEqual(['locale', 'is_sharing_location']);
   });
 
   it('shows the notification, waits 2 seconds, then leaves the login page as the only page', async () => {
@@ -501,7 +509,7 @@ describe('profile failures', () => {
     const h = authHarness({ secure: session, prefs: { token_expire_at: 'x' } });
     h.http.answer(json(200));
     await h.auth.changePassword('old', 'new', 'new');
-    expect(h.events).toEqual(['remove auth_token', 'remove refresh_token', 'remove token_expire_at']);
+    expect(h.events).toEqual(sessionEndRemovals);
     await expect(h.auth.getUserInfo()).rejects.toThrow(new ServiceError('Authorization token is missing'));
     await expect(h.auth.authorizedRequest(vi.fn())).rejects.toThrow(
       new ServiceError('No authentication token found'),

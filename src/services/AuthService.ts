@@ -58,6 +58,9 @@ const connectionFailure = 'Не удалось подключиться к се�
  */
 export type SessionCheck = 'valid' | 'ended' | 'unreachable';
 
+/** The profile as read at the start of a stored session (see `readSessionProfile`). */
+export type ProfileRead = { kind: 'read'; user: UserModel } | { kind: 'ended' } | { kind: 'unreachable' };
+
 /** How long the session check waits for the backend before it counts as unreachable. */
 export const sessionCheckTimeoutMs = 10_000;
 
@@ -156,10 +159,18 @@ export class AuthService implements SessionAccess {
     }
   }
 
+  /**
+   * Ends the session on the device: the token triple goes, then what names its account (the
+   * stored user record, the applicant's name and the user id), so that none of it reaches the
+   * next account to sign in on this device.
+   */
   async logout(): Promise<void> {
     await this._secure.remove('auth_token');
     await this._secure.remove('refresh_token');
     await this._prefs.remove('token_expire_at');
+    await this._secure.remove('user_data');
+    await this._prefs.remove('applicant');
+    await this._prefs.remove('userId');
     sessionEvents.emit('ended');
   }
 
@@ -249,32 +260,32 @@ export class AuthService implements SessionAccess {
    * it; no network, no answer in time or a server fault leave the stored session as it is.
    */
   async checkSession(timeoutMs = sessionCheckTimeoutMs): Promise<SessionCheck> {
-    if ((await this._getToken()) === null) return 'ended';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new SessionCheckTimeout()), timeoutMs);
-    });
+    const answer = await this._askAboutSession('Token check', endpoints.checkToken, timeoutMs);
+    return typeof answer === 'string' ? answer : 'valid';
+  }
+
+  /**
+   * Reads the profile at the start of a stored session, with the same rule as `checkSession`:
+   * only an answer that says the session is over ends it. No network, no answer in time, a
+   * server fault or an answer that cannot be read leave the stored session as it is.
+   */
+  async readSessionProfile(timeoutMs = sessionCheckTimeoutMs): Promise<ProfileRead> {
+    const answer = await this._askAboutSession('Profile read', endpoints.profileInfo, timeoutMs);
+    if (typeof answer === 'string') return { kind: answer };
     try {
-      const response = await Promise.race([this._authorized('GET', endpoints.checkToken), timeout]);
-      if (response.status === 200) return 'valid';
-      if (response.status === 401 || response.status === 403) return 'ended';
-      log(`Token check answered ${response.status}; the session is kept`);
-      return 'unreachable';
+      return { kind: 'read', user: await this._userFrom(answer) };
     } catch (e) {
-      if (e instanceof SessionCheckTimeout) {
-        log('Token check got no answer in time; the session is kept');
-        return 'unreachable';
-      }
-      log(`Token check failed: ${displayText(e)}`);
-      // A refused refresh has removed the tokens; a refresh that got no answer has not.
-      return (await this._secure.get('refresh_token')) === null ? 'ended' : 'unreachable';
-    } finally {
-      clearTimeout(timer);
+      log(`Profile answer unreadable: ${displayText(e)}; the session is kept`);
+      return { kind: 'unreachable' };
     }
   }
 
   async getUserInfo(): Promise<UserModel> {
-    const response = await this._authorized('GET', endpoints.profileInfo);
+    return this._userFrom(await this._authorized('GET', endpoints.profileInfo));
+  }
+
+  /** The user record of a profile answer; also stores the applicant's name and the user id. */
+  private async _userFrom(response: HttpResponse): Promise<UserModel> {
     const text = decodeUtf8(response.body);
     const answer = parseJsonObject(text);
     if (response.status !== 200) throw new ServiceError(messageOf(answer) ?? 'Ошибка получения профиля');
@@ -315,6 +326,41 @@ export class AuthService implements SessionAccess {
     }
     const answer = parseJsonObject(decodeUtf8(response.body));
     throw new ServiceError(messageOf(answer) ?? 'Failed to change password');
+  }
+
+  /**
+   * One authorized GET about the stored session, waited for at most `timeoutMs`: the answer
+   * when it is a 200. Without a stored token, on a refused token, or after a refused refresh
+   * (which removes the tokens) the session is over; no network, no answer in time, a refresh
+   * without an answer or any other status (a server fault) make it unreachable.
+   */
+  private async _askAboutSession(
+    what: string,
+    path: string,
+    timeoutMs: number,
+  ): Promise<HttpResponse | 'ended' | 'unreachable'> {
+    if ((await this._getToken()) === null) return 'ended';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new SessionCheckTimeout()), timeoutMs);
+    });
+    try {
+      const response = await Promise.race([this._authorized('GET', path), timeout]);
+      if (response.status === 200) return response;
+      if (response.status === 401 || response.status === 403) return 'ended';
+      log(`${what} answered ${response.status}; the session is kept`);
+      return 'unreachable';
+    } catch (e) {
+      if (e instanceof SessionCheckTimeout) {
+        log(`${what} got no answer in time; the session is kept`);
+        return 'unreachable';
+      }
+      log(`${what} failed: ${displayText(e)}`);
+      // A refused refresh has removed the tokens; a refresh that got no answer has not.
+      return (await this._secure.get('refresh_token')) === null ? 'ended' : 'unreachable';
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // ---- Wire ----

@@ -10,6 +10,7 @@ import {
   json,
   recordLogs,
   refreshed,
+  sessionEndRemovals,
   settle,
   testBaseUrl,
 } from '../testing/authTestHarness';
@@ -176,12 +177,7 @@ describe('authorized request, failed refresh', () => {
 
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.http.requests.filter(isRefresh)).toEqual([]);
-    expect(h.events).toEqual([
-      'remove auth_token',
-      'remove refresh_token',
-      'remove token_expire_at',
-      'logged-out notification',
-    ]);
+    expect(h.events).toEqual([...sessionEndRemovals, 'logged-out notification']);
     expect(h.pages()).toEqual(['home']);
 
     await vi.advanceTimersByTimeAsync(1);

@@ -3,6 +3,10 @@ import { sessionEvents, type SessionEvent } from '../core/sessionEvents';
 import { TransportError } from '../platform/http';
 import { authHarness, json, recordLogs, refreshed } from '../testing/authTestHarness';
 import type { ScriptedAnswer } from '../testing/fakes/FakeHttp';
+import { SecureStore } from '../platform/secureStore';
+import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
+import { AuthViewModel } from '../viewmodels/AuthViewModel';
+import { sessionCheckTimeoutMs } from './AuthService';
 import { endpoints } from './endpoints';
 
 const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
@@ -43,6 +47,73 @@ describe('AuthService.checkSession', () => {
     const h = authHarness();
     expect(await h.auth.checkSession()).toBe('ended');
     expect(h.requestsTo(endpoints.checkToken)).toEqual([]);
+  });
+});
+
+describe('the profile read at the start of a stored session', () => {
+  afterEach(() => vi.useRealTimers());
+  const profile = { id: 7, name: 'Ali', surname: 'Karimov', phone: '+998901112233', applicant: 'Sky LLC' };
+  /** The token check passes; then the profile read meets `answers`. */
+  function start(answers: ScriptedAnswer[]) {
+    const h = authHarness({
+      secure: { ...session, user_data: JSON.stringify({ id: 7, surname: 'Karimov' }) },
+    });
+    h.http.answer(json(200, {}), ...answers);
+    const connectivity = new FakeConnectivity();
+    const vm = new AuthViewModel(h.auth, new SecureStore(h.secureStore), {
+      connectivity,
+      navigator: { isAttached: false, pushNamedAndRemoveAll: async () => undefined },
+    });
+    return { h, vm };
+  }
+
+  // A failed read is no answer about the session: it is kept with the user stored last time.
+  it.each<[string, ScriptedAnswer[]]>([
+    ['a server fault', [json(500, { message: 'boom' })]],
+    ['a gateway fault with a page for a body', [json(502, '<html>Bad gateway</html>')]],
+    ['an unreadable body', [json(200, 'not json')]],
+    ['a profile of the wrong shape', [json(200, { ...profile, id: 'seven' })]],
+    ['no network', [offline]],
+    ['a 401 whose refresh gets no answer', [json(401, {}), offline]],
+  ])('%s keeps the session', async (_, answers) => {
+    const { h, vm } = start(answers);
+    expect(await vm.isAuthenticated()).toBe(true);
+    expect(h.secureStore.values.get('auth_token')).toBe('access-1');
+    expect(h.secureStore.values.has('user_data')).toBe(true);
+    expect(vm.user?.surname).toBe('Karimov');
+  });
+
+  it('no answer within 10 s keeps the session', async () => {
+    vi.useFakeTimers();
+    const { h, vm } = start([]);
+    h.http.handle((request) =>
+      request.url.endsWith(endpoints.profileInfo) ? new Promise(() => {}) : json(200, {}),
+    );
+    const outcome = vm.isAuthenticated();
+    await vi.advanceTimersByTimeAsync(sessionCheckTimeoutMs);
+    expect(await outcome).toBe(true);
+    expect(h.secureStore.values.get('auth_token')).toBe('access-1');
+    expect(vm.user?.surname).toBe('Karimov');
+  });
+
+  it.each<[string, ScriptedAnswer[]]>([
+    ['a token refused again after a refresh', [json(401, {}), refreshed(), json(401, {})]],
+    ['a 401 whose refresh is refused', [json(401, {}), json(401, {})]],
+    ['a forbidden answer', [json(403, {})]],
+  ])('%s ends the session', async (_, answers) => {
+    const { h, vm } = start(answers);
+    expect(await vm.isAuthenticated()).toBe(false);
+    expect(h.secureStore.values.has('auth_token')).toBe(false);
+    expect(h.secureStore.values.has('user_data')).toBe(false);
+    expect(vm.user).toBeNull();
+  });
+
+  it('a readable profile is the session user, stored for the next start', async () => {
+    const { h, vm } = start([json(200, profile)]);
+    expect(await vm.isAuthenticated()).toBe(true);
+    expect(vm.user?.applicant).toBe('Sky LLC');
+    expect(JSON.parse(h.secureStore.values.get('user_data')!)).toMatchObject({ id: 7, applicant: 'Sky LLC' });
+    expect(h.prefStore.values.get('applicant')).toBe('Sky LLC');
   });
 });
 

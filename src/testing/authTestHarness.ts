@@ -95,6 +95,16 @@ export function authHarness(options: HarnessOptions = {}) {
   };
 }
 
+/** What every end of a session removes from the device, in order (as the harness records it). */
+export const sessionEndRemovals = [
+  'remove auth_token',
+  'remove refresh_token',
+  'remove token_expire_at',
+  'remove user_data',
+  'remove applicant',
+  'remove userId',
+];
+
 export const json = (status: number, body?: string | Uint8Array | object): ScriptedAnswer => ({
   status,
   body,

@@ -26,6 +26,7 @@ export function fakeAuthService(overrides: AuthOverrides = {}) {
     sendEmail: async () => ({}),
     changePassword: async () => {},
     checkSession: async () => 'valid',
+    readSessionProfile: async () => ({ kind: 'read', user: fakeUser }),
     getUserInfo: async () => fakeUser,
   };
   const service = Object.fromEntries(

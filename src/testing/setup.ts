@@ -2,9 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { loadAppLocalizations, supportedLocales } from '../l10n/lookupAppLocalizations';
+import { snackBars } from '../views/myCustomViews/useSnackBar';
 
 setupIonicReact({ mode: 'md' });
+
+// Snack bars queue app-wide: one test's must not hold back the next test's.
+afterEach(() => snackBars.clear());
 
 // Every render runs under React's development checks, as the app does in development.
 configure({ reactStrictMode: true });

@@ -3,7 +3,6 @@ import { ServiceError } from '../core/ServiceError';
 import { UserModel } from '../models/UserModel';
 import { MemoryKeyValueStore } from '../testing/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../platform/secureStore';
-import { TransportError } from '../platform/http';
 import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
 import { fakeAuthService, fakeUser, type AuthOverrides } from '../testing/fakeAuthService';
 import { AuthViewModel } from './AuthViewModel';
@@ -39,21 +38,14 @@ describe('AuthViewModel.isAuthenticated', () => {
   it('loads the user and stores its JSON, token included', async () => {
     const { vm, store, calls } = setup({ token: 'tok' });
     expect(await vm.isAuthenticated()).toBe(true);
-    expect(calls.map((c) => c.name)).toEqual(['checkSession', 'getUserInfo']);
+    expect(calls.map((c) => c.name)).toEqual(['checkSession', 'readSessionProfile']);
     expect(vm.user).toBe(user);
     expect(JSON.parse(store.values.get('user_data')!)).toMatchObject({ token: 'tok', name: 'Ali' });
   });
 
   it.each([
     ['the session is over', { checkSession: async () => 'ended' }],
-    [
-      'the profile cannot be read',
-      {
-        getUserInfo: async () => {
-          throw new ServiceError('boom');
-        },
-      },
-    ],
+    ['the profile read says the session is over', { readSessionProfile: async () => ({ kind: 'ended' }) }],
   ])('logs out when %s', async (_, overrides) => {
     const { vm, store, calls } = setup({ token: 'tok', overrides });
     store.values.set('user_data', '{}');
@@ -91,14 +83,7 @@ describe('AuthViewModel.isAuthenticated without an answer from the backend', () 
 
   it.each<[string, AuthOverrides]>([
     ['the check is unreachable', { checkSession: async () => 'unreachable' }],
-    [
-      'the profile read gets no answer',
-      {
-        getUserInfo: async () => {
-          throw new TransportError('Failed to fetch');
-        },
-      },
-    ],
+    ['the profile read gets no usable answer', { readSessionProfile: async () => ({ kind: 'unreachable' }) }],
   ])('keeps the session and the stored user when %s', async (_, overrides) => {
     const { vm, store, calls } = offlineSetup(overrides);
     expect(await vm.isAuthenticated()).toBe(true);
@@ -114,7 +99,7 @@ describe('AuthViewModel.isAuthenticated without an answer from the backend', () 
     answer = 'valid';
     connectivity.setOnline(true);
     await vi.waitFor(() =>
-      expect(calls.map((c) => c.name)).toEqual(['checkSession', 'checkSession', 'getUserInfo']),
+      expect(calls.map((c) => c.name)).toEqual(['checkSession', 'checkSession', 'readSessionProfile']),
     );
     expect(routes).toEqual([]);
     expect(connectivity.listenerCount).toBe(0);

@@ -10,7 +10,14 @@ import { AuthService } from '../services/AuthService';
 
 export type AuthServiceApi = Pick<
   AuthService,
-  'login' | 'logout' | 'register' | 'sendEmail' | 'changePassword' | 'checkSession' | 'getUserInfo'
+  | 'login'
+  | 'logout'
+  | 'register'
+  | 'sendEmail'
+  | 'changePassword'
+  | 'checkSession'
+  | 'readSessionProfile'
+  | 'getUserInfo'
 >;
 
 export type SessionEndNavigator = Pick<AppNavigator, 'isAttached' | 'pushNamedAndRemoveAll'>;
@@ -45,9 +52,10 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   /**
-   * Whether the stored session may be used. Without an answer from the backend (no network, no
-   * answer in time, a server fault) the session is kept with the profile stored last time, and
-   * checked again when the network returns; only an answer that says it is over ends it.
+   * Whether the stored session may be used. Without an answer from the backend to the token
+   * check or the profile read (no network, no answer in time, a server fault, an answer that
+   * cannot be read) the session is kept with the profile stored last time, and checked again
+   * when the network returns; only an answer that says it is over ends it.
    */
   async isAuthenticated(): Promise<boolean> {
     const token = await this._secure.get('auth_token');
@@ -58,17 +66,17 @@ export class AuthViewModel extends ChangeNotifier {
       return false;
     }
     if (check === 'unreachable') return this._keepOfflineSession();
-    try {
-      this.user = await this.authService.getUserInfo();
-      await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      log(`Failed to load user info: ${displayText(e)}`);
-      if (e instanceof Error && e.name === 'ClientException') return this._keepOfflineSession();
+    const profile = await this.authService.readSessionProfile();
+    if (profile.kind === 'ended') {
+      log('Profile read: the session is over');
       await this.logout();
       return false;
     }
+    if (profile.kind === 'unreachable') return this._keepOfflineSession();
+    this.user = profile.user;
+    await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
+    this.notifyListeners();
+    return true;
   }
 
   override dispose(): void {

@@ -5,6 +5,7 @@ import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { PositionError } from '../platform/geolocation';
+import { TransportError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
@@ -214,7 +215,7 @@ describe('stop', () => {
   it('200: sending ends, markers cleared, the detail reloads and the screen closes', async () => {
     const s = setup();
     await sharing(s);
-    await s.vm.stopLocationSharing(s.screen);
+    expect(await s.vm.stopLocationSharing(s.screen)).toBe(true);
     expect(s.sent('stop').map((r) => [r.url.split('?')[1], r.body])).toEqual([[`uuid=${uuid}`, undefined]]);
     expect(s.events).toEqual(['snack Location sharing stopped (2000 ms)', 'close']);
     expect(s.reloads).toEqual([77]);
@@ -227,18 +228,29 @@ describe('stop', () => {
     expect(s.sent('track')).toHaveLength(tracks);
   });
 
-  it('refused: everything stays, sending included', async () => {
-    const s = setup({ stop: [json(409, '{"message":"no"}')] });
-    await sharing(s);
-    await s.vm.stopLocationSharing(s.screen);
-    expect(s.events).toEqual(['snack Failed to stop location sharing: {"message":"no"} (2000 ms)']);
-    expect([s.vm.isSharingLocation, s.vm.currentUuid]).toEqual([true, uuid]);
-    expect(s.prefs()).toMatchObject({ is_sharing_location: 'true', current_uuid: uuid });
-    expect(s.reloads).toEqual([]);
-    const tracks = s.sent('track').length;
-    await s.moveAndWait(41.8);
-    expect(s.sent('track')).toHaveLength(tracks + 2);
-  });
+  it.each<[string, ScriptedAnswer, string]>([
+    ['refused', json(409, '{"message":"no"}'), '{"message":"no"}'],
+    ['a server fault', json(500, '{"message":"down"}'), '{"message":"down"}'],
+    [
+      'no answer',
+      { error: new TransportError('Failed to fetch') },
+      'Error: ClientException: Failed to fetch',
+    ],
+  ])(
+    '%s: everything stays, sending included, and the caller hears nothing stopped',
+    async (_, answer, body) => {
+      const s = setup({ stop: [answer] });
+      await sharing(s);
+      expect(await s.vm.stopLocationSharing(s.screen)).toBe(false);
+      expect(s.events).toEqual([`snack Failed to stop location sharing: ${body} (2000 ms)`]);
+      expect([s.vm.isSharingLocation, s.vm.currentUuid]).toEqual([true, uuid]);
+      expect(s.prefs()).toMatchObject({ is_sharing_location: 'true', current_uuid: uuid });
+      expect(s.reloads).toEqual([]);
+      const tracks = s.sent('track').length;
+      await s.moveAndWait(41.8);
+      expect(s.sent('track')).toHaveLength(tracks + 2);
+    },
+  );
 
   it('while paused ends in idle, and the pause flag stays until the next start', async () => {
     const s = setup();
@@ -251,7 +263,7 @@ describe('stop', () => {
 
   it('with nothing started does nothing', async () => {
     const s = setup();
-    await s.vm.stopLocationSharing(s.screen);
+    expect(await s.vm.stopLocationSharing(s.screen)).toBe(false);
     expect(s.http.requests).toEqual([]);
     expect(s.events).toEqual([]);
   });
@@ -351,5 +363,43 @@ describe('loadCurrentLocation', () => {
     expect(s.vm.currentLocation).toEqual({ latitude: 41.1, longitude: 69.1 });
     await s.vm.loadCurrentLocation();
     expect(s.vm.isLoading).toBe(true);
+  });
+
+  it('a fix that arrives after a reset ends the search and is shown', async () => {
+    const s = setup();
+    const fix = s.geolocation.deferFix();
+    const loading = s.vm.loadCurrentLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    await s.vm.resetLocationSharing();
+    expect(s.vm.isLoading).toBe(true);
+    fix.resolve({ latitude: 41.2, longitude: 69.2, accuracy: 5 });
+    await loading;
+    expect(s.vm.isLoading).toBe(false);
+    expect(s.vm.currentLocation).toEqual({ latitude: 41.2, longitude: 69.2 });
+  });
+
+  it('the latest opening decides: an older fix arriving after it is dropped', async () => {
+    const s = setup();
+    const older = s.geolocation.deferFix();
+    const newer = s.geolocation.deferFix();
+    const first = s.vm.loadCurrentLocation();
+    const second = s.vm.loadCurrentLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    newer.resolve({ latitude: 41.4, longitude: 69.4, accuracy: 5 });
+    await second;
+    older.resolve({ latitude: 40, longitude: 68, accuracy: 5 });
+    await first;
+    expect(s.vm.isLoading).toBe(false);
+    expect(s.vm.currentLocation).toEqual({ latitude: 41.4, longitude: 69.4 });
+  });
+
+  it('a fix that arrives after the session ended changes nothing', async () => {
+    const s = setup();
+    const fix = s.geolocation.deferFix();
+    const loading = s.vm.loadCurrentLocation();
+    s.vm.dispose();
+    fix.resolve({ latitude: 41.2, longitude: 69.2, accuracy: 5 });
+    await loading;
+    expect(s.vm.currentLocation).toBeNull();
   });
 });

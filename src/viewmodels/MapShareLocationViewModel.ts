@@ -84,6 +84,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   private _queue: Promise<void> = Promise.resolve();
   private _epoch = 0;
   private _requests = 0;
+  private _locationLoads = 0;
 
   constructor(deps: MapShareLocationViewModelDeps) {
     super();
@@ -112,9 +113,13 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     return this._currentUuid;
   }
 
-  /** One fix for the screen's marker. Without a fix the screen keeps searching. */
+  /**
+   * One fix for the screen's marker. Without a fix the screen keeps searching. The latest call
+   * decides: an older fix that arrives after it is dropped. A reset meanwhile does not drop it
+   * (the screen that asked is still searching); the end of the session does.
+   */
   async loadCurrentLocation(): Promise<void> {
-    const epoch = this._epoch;
+    const load = ++this._locationLoads;
     this._isLoading = true;
     this.notifyListeners();
     let location: GeoPoint;
@@ -124,7 +129,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
       log(`No position for the sharing screen: ${displayText(e)}`);
       return;
     }
-    if (epoch !== this._epoch) return;
+    if (load !== this._locationLoads || this.isDisposed) return;
     this._currentLocation = location;
     this._isLoading = false;
     this.notifyListeners();
@@ -202,16 +207,20 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     });
   }
 
-  stopLocationSharing(screen: SharingScreen): Promise<void> {
+  /**
+   * Resolves true once the backend has accepted the stop and the sending has ended here; false
+   * when nothing was stopped (refused, no answer, nothing running, or overtaken by a reset).
+   */
+  async stopLocationSharing(screen: SharingScreen): Promise<boolean> {
     const uuid = this._currentUuid;
-    return this._serial(async ({ current, latest }) => {
-      if (uuid === null) return;
+    const stopped = await this._serial(async ({ current, latest }) => {
+      if (uuid === null) return false;
       const outcome = await this.locationShareService.stopLocationSharingRequest(uuid);
-      if (!current()) return;
+      if (!current()) return false;
       if (outcome.statusCode !== ok) {
         this._showSnackbar(screen, `Failed to stop location sharing: ${outcome.body}`);
         this.notifyListeners();
-        return;
+        return false;
       }
       await this.locationShareService.stopLocationSharing();
       if (latest()) {
@@ -224,10 +233,12 @@ export class MapShareLocationViewModel extends ChangeNotifier {
       this._showSnackbar(screen, 'Location sharing stopped');
       const planId = this._planDetail?.planId;
       if (planId !== undefined) await this._requestDetail().loadRequest(planId);
-      if (!current()) return;
+      if (!current()) return true;
       screen.close();
       this.notifyListeners();
+      return true;
     });
+    return stopped === true;
   }
 
   /**
@@ -274,15 +285,19 @@ export class MapShareLocationViewModel extends ChangeNotifier {
    * it was asked in still holds (work of an ended epoch does not start at all); `latest()`
    * whether nothing has been asked for since.
    */
-  private _serial(
-    work: (op: { current: () => boolean; latest: () => boolean }) => Promise<void>,
-  ): Promise<void> {
+  private _serial<T>(
+    work: (op: { current: () => boolean; latest: () => boolean }) => Promise<T>,
+  ): Promise<T | undefined> {
     const epoch = this._epoch;
     const request = ++this._requests;
     const current = () => epoch === this._epoch;
     const latest = () => current() && request === this._requests;
     const run = this._queue.then(() => (current() ? work({ current, latest }) : undefined));
-    this._queue = run.catch((e) => log(`Location sharing operation failed: ${displayText(e)}`));
-    return this._queue;
+    const settled = run.catch((e) => {
+      log(`Location sharing operation failed: ${displayText(e)}`);
+      return undefined;
+    });
+    this._queue = settled.then(() => undefined);
+    return settled;
   }
 }

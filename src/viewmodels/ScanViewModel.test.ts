@@ -41,9 +41,10 @@ function setup(options: Options = {}) {
       if (options.stopSucceeds ?? true) {
         sharing.isSharingLocation = false;
         screen.close();
-      } else {
-        screen.showSnackBar('Failed to stop location sharing: busy');
+        return true;
       }
+      screen.showSnackBar('Failed to stop location sharing: busy');
+      return false;
     },
   };
   const vm = new ScanViewModel({
@@ -218,18 +219,19 @@ describe('scanning while another plan is shared', () => {
     expect(camera.running).toBe(0);
   });
 
-  it('Continue with a stop the backend refuses still opens the scanned plan', async () => {
-    const { events, http, scanner } = setup({ sharing: true, answer: true, stopSucceeds: false });
+  it('Continue with a stop the backend refuses says so, scans again and fetches nothing', async () => {
+    const { vm, events, http, scanner } = setup({ sharing: true, answer: true, stopSucceeds: false });
     http.answer(json(200, planBody));
     await settled();
     scanner().see([uuid]);
     await settled();
-    expect(events).toEqual([
-      'dialog',
-      'stop sharing',
-      'snack Failed to stop location sharing: busy',
-      `open sharing for 42 (${uuid})`,
-    ]);
+    // The old sharing runs on: no sharing screen opens over it for another plan.
+    expect(events).toEqual(['dialog', 'stop sharing', 'snack Failed to stop location sharing: busy']);
+    expect(http.requests).toEqual([]);
+    expect(scanner().calls).toEqual(['start', 'stop', 'start']);
+    expect(scanner().running).toBe(true);
+    expect(vm.isLoading).toBe(false);
+    expect(vm.isProcessing).toBe(false);
   });
 
   it('after a stop that closed the page, a failed fetch is reported and the camera stays off', async () => {

@@ -128,14 +128,15 @@ export class ScanViewModel extends ChangeNotifier {
       const sharing = this._sharing();
       if (sharing.isSharingLocation) {
         const choice = await screen.showStopDialog();
-        if (choice !== true) {
+        // A stop that succeeds closes the top screen, which is this page. One that does not
+        // (the sharing state has said why) leaves the old sharing running: nothing is opened
+        // over it, and scanning goes on.
+        if (choice !== true || !(await sharing.stopLocationSharing(screen))) {
           this._isLoading = false;
           this.notifyListeners();
           if (screen.isOpen()) await this._startScanner();
           return;
         }
-        // A stop that succeeds closes the top screen, which is this page.
-        await sharing.stopLocationSharing(screen);
         stoppedSharing = true;
       }
       const plan = await this._createService().fetchPlanDetailByUuid(code);

@@ -45,6 +45,7 @@ function sharingState(isSharingLocation: boolean) {
       state.isSharingLocation = false;
       screen.showSnackBar('Location sharing stopped', 2000);
       screen.close();
+      return true;
     },
   };
   return state;

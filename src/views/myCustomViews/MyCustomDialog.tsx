@@ -3,9 +3,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { alertController } from '../ionic/alertController';
-import { toastController } from '../ionic/toastController';
 import { useOverlay } from '../ionic/useOverlay';
 import { usePages } from '../pages';
+import type { SnackBarTicket } from './snackBarQueue';
+import { snackBars } from './useSnackBar';
 import './MyCustomDialog.css';
 
 /** The modal dialogs several screens share; each resolves when its dialog closes. */
@@ -41,16 +42,24 @@ export function useMyCustomDialog(): MyCustomDialog {
   const { navigator } = usePage();
   const pages = usePages();
   const { present, dismiss } = useOverlay(alertController);
-  // Our own toast rather than the screen's snack bars, so that it can be taken away with the
-  // dialog instead of lingering over whatever message the screen shows next.
-  const { present: presentRefusal, dismiss: dismissRefusal } = useOverlay(toastController);
+  // Kept so that it can be taken away with the dialog instead of lingering over whatever
+  // message the screen shows next.
+  const refusal = useRef<SnackBarTicket | null>(null);
+  const dismissRefusal = useCallback(() => {
+    refusal.current?.withdraw();
+    refusal.current = null;
+  }, []);
+  const presentRefusal = useCallback((message: string) => {
+    if (refusal.current?.active) return;
+    refusal.current = snackBars.show({ message, kind: 'info', durationMs: 3000 });
+  }, []);
   // Completes the open dialog's promise with "no choice"; null while none is open.
   const closeOpen = useRef<(() => void) | null>(null);
 
   // A dialog must not outlive the screen that asked for it, nor leave its caller waiting.
   useEffect(
     () => () => {
-      void dismissRefusal();
+      dismissRefusal();
       if (!closeOpen.current) return;
       closeOpen.current();
       void dismiss();
@@ -75,7 +84,7 @@ export function useMyCustomDialog(): MyCustomDialog {
           cssClass: ['my-custom-dialog', ...[options.cssClass ?? []].flat()],
           onDidDismiss: (detail: Dismissal) => {
             closeOpen.current = null;
-            void dismissRefusal();
+            dismissRefusal();
             resolve(read(detail));
           },
         });
@@ -120,13 +129,7 @@ export function useMyCustomDialog(): MyCustomDialog {
               role: chose.second,
               handler: (values: Record<string, string>) => {
                 if ((values[reasonInput] ?? '').trim() !== '') return true;
-                void presentRefusal({
-                  message: t.showRequestView_fieldEmptyError,
-                  duration: 3000,
-                  position: 'bottom',
-                  color: 'dark',
-                  cssClass: 'snack-bar snack-info',
-                });
+                presentRefusal(t.showRequestView_fieldEmptyError);
                 return false; // keeps the dialog open
               },
             },

@@ -1,31 +1,37 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { toastController } from '../ionic/toastController';
-import { useOverlay } from '../ionic/useOverlay';
+import { SnackBarQueue, type SnackBarPresenter, type SnackKind } from './snackBarQueue';
 
-export type SnackKind = 'error' | 'success' | 'info';
+export type { SnackKind } from './snackBarQueue';
 
 const colors: Record<SnackKind, string> = { error: 'danger', success: 'success', info: 'dark' };
 
+/** Snack bars as Ionic toasts at the bottom of the screen: red for errors, green for success. */
+const presentToast: SnackBarPresenter = async ({ message, kind, durationMs }) => {
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    color: colors[kind],
+    cssClass: `snack-bar snack-${kind}`,
+  });
+  return {
+    show: () => void toast.present(),
+    gone: toast.onDidDismiss(),
+    dismiss: () => toast.dismiss(),
+    discard: () => toast.remove(),
+  };
+};
+
+/** The app's snack bars: one on screen at a time, whichever screen asked for it. */
+export const snackBars = new SnackBarQueue(presentToast);
+
 /**
- * Snack bars at the bottom of the screen: red for errors, green for success. A new one replaces
- * the one on screen (one toast at a time would otherwise drop it while the first is showing).
+ * Shows a snack bar once those asked for before it, here or on any other screen, have gone. It
+ * outlives the screen that asked for it.
  */
 export function useSnackBar(): (message: string, kind?: SnackKind, durationMs?: number) => void {
-  const { present, dismiss } = useOverlay(toastController);
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  return useCallback(
-    (message, kind = 'info', durationMs = 3000) => {
-      queue.current = queue.current.then(async () => {
-        await dismiss();
-        await present({
-          message,
-          duration: durationMs,
-          position: 'bottom',
-          color: colors[kind],
-          cssClass: `snack-bar snack-${kind}`,
-        });
-      });
-    },
-    [present, dismiss],
-  );
+  return useCallback((message, kind = 'info', durationMs = 3000) => {
+    snackBars.show({ message, kind, durationMs });
+  }, []);
 }
