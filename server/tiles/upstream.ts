@@ -9,6 +9,7 @@
 // length limit and a deadline, after which a tile is drawn instead. Once the tile server is found
 // unreachable, every tile still waiting for it is drawn at once.
 
+import { setMaxListeners } from 'node:events';
 import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { LRUCache } from 'lru-cache';
@@ -87,7 +88,7 @@ export class UpstreamTiles {
   private readonly o: UpstreamTileOptions;
   private unreachableUntil = 0;
   /** Aborted (and replaced) when the tile server is found unreachable: every waiting tile gives up. */
-  private giveUp = new AbortController();
+  private giveUp = UpstreamTiles.giveUpSignal();
   private readonly queue: PQueue;
   private readonly inFlight = new Map<string, Promise<RealTile | null>>();
   /** The tiles on disk by "z/x/y", with their size in bytes, least recently used first out. */
@@ -205,16 +206,28 @@ export class UpstreamTiles {
         async () => {
           started = true;
           clearTimeout(deadline);
-          const response = await this.o.fetch(url, {
-            headers,
-            signal: AbortSignal.any([AbortSignal.timeout(this.o.timeoutMs), giveUp]),
-          });
-          const type = response.headers.get('content-type') ?? '';
-          if (response.status !== 200 || !type.startsWith('image/')) {
-            await response.body?.cancel();
-            return { status: response.status, headers: response.headers };
+          // A timer of its own rather than AbortSignal.timeout, whose timer Node may collect
+          // along with the signal while the fetch still waits.
+          const stopFetch = new AbortController();
+          const timeout = setTimeout(() => stopFetch.abort(), this.o.timeoutMs);
+          const onGiveUpWhileFetching = () => stopFetch.abort();
+          giveUp.addEventListener('abort', onGiveUpWhileFetching, { once: true });
+          try {
+            const response = await this.o.fetch(url, { headers, signal: stopFetch.signal });
+            const type = response.headers.get('content-type') ?? '';
+            if (response.status !== 200 || !type.startsWith('image/')) {
+              await response.body?.cancel();
+              return { status: response.status, headers: response.headers };
+            }
+            return {
+              status: 200,
+              headers: response.headers,
+              bytes: Buffer.from(await response.arrayBuffer()),
+            };
+          } finally {
+            clearTimeout(timeout);
+            giveUp.removeEventListener('abort', onGiveUpWhileFetching);
           }
-          return { status: 200, headers: response.headers, bytes: Buffer.from(await response.arrayBuffer()) };
         },
         { signal: stopWaiting.signal },
       );
@@ -226,10 +239,17 @@ export class UpstreamTiles {
     }
   }
 
+  /** Every waiting tile listens to it (up to the queue's length and the connections). */
+  private static giveUpSignal(): AbortController {
+    const controller = new AbortController();
+    setMaxListeners(0, controller.signal);
+    return controller;
+  }
+
   private markUnreachable(): void {
     this.unreachableUntil = this.o.now() + this.o.retryAfterMs;
     const waiting = this.giveUp;
-    this.giveUp = new AbortController();
+    this.giveUp = UpstreamTiles.giveUpSignal();
     waiting.abort();
   }
 
