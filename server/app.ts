@@ -4,7 +4,6 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { IncomingMessage } from 'node:http';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { installRateLimit } from './auth/guessLimits.ts';
 import { OtpStore } from './auth/otp.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { TokenStore } from './auth/tokens.ts';
@@ -18,7 +17,7 @@ import { hostName, isServedHost } from './lib/hosts.ts';
 import { installErrorHandler, installJsonParser, say } from './lib/http.ts';
 import { BODY_LIMIT } from './lib/schemas.ts';
 import { consoleLogStream } from './lib/logStream.ts';
-import { API_BASE, resolveOptions, type ServerOptions } from './options.ts';
+import { API_BASE, resolveOptions, type ServerOptionsInput } from './options.ts';
 import { authRoutes } from './routes/auth.ts';
 import { devRoutes } from './routes/dev.ts';
 import { planRoutes } from './routes/plans.ts';
@@ -28,7 +27,7 @@ import { siteRoutes } from './routes/site.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 
-export type { ServerOptions } from './options.ts';
+export type { ServerOptions, ServerOptionsInput } from './options.ts';
 
 const API_GROUPS = [authRoutes, profileRoutes, planRoutes, referenceRoutes, trackingRoutes];
 
@@ -39,7 +38,7 @@ async function seed(ctx: Context, withDemoPlans?: boolean): Promise<void> {
   seedDemo(db, demoUser, await hashPassword(demoUser.password, options.scryptCost), options.now());
 }
 
-export async function buildServer(partialOptions: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+export async function buildServer(partialOptions: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(partialOptions);
   const app = Fastify({
     // The client joins its base URL (ending in "/") and paths (starting with "/") into ".../api/v1//auth/login".
@@ -71,7 +70,6 @@ export async function buildServer(partialOptions: Partial<ServerOptions> = {}): 
     if (!isServedHost(request.headers.host, options.allowedHosts))
       throw new ApiError(421, 'hostNotServed', { host: hostName(request.headers.host) ?? '?' });
   });
-  await installRateLimit(app);
 
   await app.register(cors, {
     origin: options.corsOrigins,

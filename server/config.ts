@@ -1,13 +1,18 @@
 // Settings of the command-line entry points, read from environment variables (documented in README.md).
 
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, defaultOptions, type ServerOptions } from './options.ts';
-import { DEFAULT_UPSTREAM_TILES } from './tiles/upstream.ts';
+import {
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  defaultOptions,
+  type ServerOptionsInput,
+} from './options.ts';
+import { DEFAULT_CACHE_MAX_BYTES, DEFAULT_MAX_QUEUE, DEFAULT_UPSTREAM_TILES } from './tiles/upstream.ts';
 
 export interface Settings {
   port: number;
   host: string;
-  options: Partial<ServerOptions>;
+  options: ServerOptionsInput;
 }
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('./data/standin.sqlite', import.meta.url));
@@ -46,6 +51,9 @@ function list(env: Env, name: string, fallback: string[] = []): string[] {
 
 export function settingsFromEnv(env: Env): Settings {
   const logLevel = text(env, 'LOG_LEVEL', 'info');
+  const guess = defaultOptions.guessLimits;
+  const codes = defaultOptions.codeRequestLimits;
+  const quotas = defaultOptions.quotas;
   return {
     port: int(env, 'PORT', 8085),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -69,9 +77,23 @@ export function settingsFromEnv(env: Env): Settings {
       logLevel: logLevel === 'silent' ? false : logLevel,
       scryptCost: int(env, 'SCRYPT_COST', defaultOptions.scryptCost, 2),
       guessLimits: {
-        windowSeconds: int(env, 'LIMIT_WINDOW', defaultOptions.guessLimits.windowSeconds, 1),
-        perAccount: int(env, 'LIMIT_PER_ACCOUNT', defaultOptions.guessLimits.perAccount, 1),
-        perAddress: int(env, 'LIMIT_PER_ADDRESS', defaultOptions.guessLimits.perAddress, 1),
+        windowSeconds: int(env, 'LIMIT_WINDOW', guess.windowSeconds, 1),
+        perAccountAddress: int(env, 'LIMIT_PER_ACCOUNT_ADDRESS', guess.perAccountAddress, 1),
+        longWindowSeconds: int(env, 'LIMIT_LONG_WINDOW', guess.longWindowSeconds, 1),
+        perAccount: int(env, 'LIMIT_PER_ACCOUNT', guess.perAccount, 1),
+        perAddress: int(env, 'LIMIT_PER_ADDRESS', guess.perAddress, 1),
+      },
+      codeRequestLimits: {
+        perEmailPerMinute: int(env, 'OTP_PER_EMAIL_MINUTE', codes.perEmailPerMinute, 1),
+        perEmailPerHour: int(env, 'OTP_PER_EMAIL_HOUR', codes.perEmailPerHour, 1),
+        perAddressPerMinute: int(env, 'OTP_PER_ADDRESS_MINUTE', codes.perAddressPerMinute, 1),
+        perAddressPerHour: int(env, 'OTP_PER_ADDRESS_HOUR', codes.perAddressPerHour, 1),
+      },
+      quotas: {
+        plansPerMinute: int(env, 'PLANS_PER_MINUTE', quotas.plansPerMinute, 1),
+        pendingPlans: int(env, 'MAX_PENDING_PLANS', quotas.pendingPlans, 1),
+        tracksPerMinute: int(env, 'TRACKS_PER_MINUTE', quotas.tracksPerMinute, 1),
+        trackPointsPerPlan: int(env, 'MAX_TRACK_POINTS', quotas.trackPointsPerPlan, 1),
       },
       allowedHosts: list(env, 'ALLOWED_HOSTS'),
       tileHost: text(env, 'TILE_HOST', '') || undefined,
@@ -79,6 +101,8 @@ export function settingsFromEnv(env: Env): Settings {
         ? {
             cacheDir: text(env, 'TILE_CACHE_DIR', DEFAULT_TILE_CACHE_DIR),
             url: text(env, 'UPSTREAM_TILES', DEFAULT_UPSTREAM_TILES),
+            cacheMaxBytes: int(env, 'TILE_CACHE_MB', DEFAULT_CACHE_MAX_BYTES / 2 ** 20, 1) * 2 ** 20,
+            maxQueue: int(env, 'TILE_QUEUE', DEFAULT_MAX_QUEUE, 0),
           }
         : undefined,
     },

@@ -7,13 +7,41 @@ export interface DemoUser {
   withPlans: boolean;
 }
 
-/** Limits on guessing: failed logins and wrong registration codes within one window. */
+/**
+ * Limits on guessing: failed logins and wrong registration codes. Only failures count; the
+ * account is the e-mail address tried.
+ */
 export interface GuessLimits {
+  /** Window of the fast lock, seconds. */
   windowSeconds: number;
-  /** Failures allowed per account (the e-mail address tried) within the window. */
+  /** Failures allowed for one account from one client address within `windowSeconds`. */
+  perAccountAddress: number;
+  /** Window of the slower caps, seconds. */
+  longWindowSeconds: number;
+  /** Failures allowed per account, from any address, within `longWindowSeconds`. */
   perAccount: number;
-  /** Failures allowed per client address within the window. */
+  /** Failures allowed per client address, on any account, within `longWindowSeconds`. */
   perAddress: number;
+}
+
+/** Limits on e-mailed registration codes (each request sends one e-mail). */
+export interface CodeRequestLimits {
+  perEmailPerMinute: number;
+  perEmailPerHour: number;
+  perAddressPerMinute: number;
+  perAddressPerHour: number;
+}
+
+/** What one account may store. */
+export interface Quotas {
+  /** New plans per user and minute. */
+  plansPerMinute: number;
+  /** Plans under review (pending) one user may have at once. */
+  pendingPlans: number;
+  /** Track reports per user and minute. */
+  tracksPerMinute: number;
+  /** Track points one plan keeps. */
+  trackPointsPerPlan: number;
 }
 
 export interface ServerOptions {
@@ -41,6 +69,8 @@ export interface ServerOptions {
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number;
   guessLimits: GuessLimits;
+  codeRequestLimits: CodeRequestLimits;
+  quotas: Quotas;
   /**
    * Host names answered besides loopback names (localhost, *.localhost, 127.0.0.0/8, [::1]) and IP
    * literals; "*.example.org" also allows its subdomains. Any other Host header is refused.
@@ -64,6 +94,10 @@ export interface RealTilesOptions {
   cacheDir: string;
   /** Tile URL template with {z}, {x} and {y}; OpenStreetMap's when absent. */
   url?: string;
+  /** Largest size of the on-disk cache, bytes; the least recently used tiles go first. */
+  cacheMaxBytes?: number;
+  /** Most tiles waiting for a connection to the tile server; beyond it a tile is drawn at once. */
+  maxQueue?: number;
 }
 
 export const API_BASE = '/bpla_mobile_service/api/v1';
@@ -83,11 +117,43 @@ export const defaultOptions: ServerOptions = {
   now: () => Date.now(),
   logLevel: false,
   scryptCost: 16384,
-  guessLimits: { windowSeconds: 15 * 60, perAccount: 5, perAddress: 20 },
+  guessLimits: {
+    windowSeconds: 15 * 60,
+    perAccountAddress: 5,
+    longWindowSeconds: 24 * 3600,
+    perAccount: 100,
+    perAddress: 100,
+  },
+  codeRequestLimits: {
+    perEmailPerMinute: 2,
+    perEmailPerHour: 5,
+    perAddressPerMinute: 20,
+    perAddressPerHour: 100,
+  },
+  quotas: { plansPerMinute: 60, pendingPlans: 200, tracksPerMinute: 600, trackPointsPerPlan: 20_000 },
   allowedHosts: [],
 };
 
-export function resolveOptions(options: Partial<ServerOptions>): ServerOptions {
-  const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
-  return { ...defaultOptions, ...defined };
+type Nested = 'guessLimits' | 'codeRequestLimits' | 'quotas';
+
+/** Options as given to buildServer: any may be left out, also within the groups of limits. */
+export type ServerOptionsInput = Partial<Omit<ServerOptions, Nested>> & {
+  [K in Nested]?: Partial<ServerOptions[K]>;
+};
+
+const definedOnly = <T extends object>(object: T): Partial<T> =>
+  Object.fromEntries(Object.entries(object).filter(([, v]) => v !== undefined)) as Partial<T>;
+
+export function resolveOptions(options: ServerOptionsInput): ServerOptions {
+  const defined = definedOnly(options);
+  return {
+    ...defaultOptions,
+    ...(defined as Partial<ServerOptions>),
+    guessLimits: { ...defaultOptions.guessLimits, ...definedOnly(options.guessLimits ?? {}) },
+    codeRequestLimits: {
+      ...defaultOptions.codeRequestLimits,
+      ...definedOnly(options.codeRequestLimits ?? {}),
+    },
+    quotas: { ...defaultOptions.quotas, ...definedOnly(options.quotas ?? {}) },
+  };
 }

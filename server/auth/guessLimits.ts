@@ -1,61 +1,90 @@
-// Limits on guessing passwords and registration codes, per client address and per account.
+// Limits on guessing passwords and registration codes, so that the right secret is never refused
+// because of what someone else did:
 //
-// Every attempt takes a slot before the secret is compared, so a burst of parallel guesses cannot
-// slip past the count while the first ones are still being checked; an attempt that turns out to
-// be no wrong guess gives its slot back. Ordinary use (right passwords, right codes) never counts.
+// - a fast lock on one account from one client address (5 failures in 15 minutes);
+// - a slower cap per account, whatever the address (100 failures a day), and one per client
+//   address, whatever the account (100 failures a day).
+//
+// Only failures count, and the counters are read before the secret is compared: a burst of right
+// passwords from one address (an office behind one router) never takes anyone's slot. A right
+// secret clears its account + address counter. Attempts on one account from one address are
+// compared one at a time, so a burst of parallel guesses cannot all slip past the fast lock
+// while the first ones are still being compared; other accounts and addresses do not wait.
 
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { addressKey } from '../lib/address.ts';
 import { ApiError } from '../lib/errors.ts';
 import type { MessageKey } from '../lib/lang.ts';
 import type { GuessLimits } from '../options.ts';
 
+/** What one attempt came to: the right secret, a wrong guess, or no guess at all (nothing compared). */
+export type Outcome = 'right' | 'wrong' | 'neutral';
+
 export interface GuessLimiter {
-  /** Takes a slot for this attempt on the account, or refuses with 429 once the limit is reached. */
-  take(request: FastifyRequest, account: string): Promise<void>;
-  /** Gives back the slot of an attempt that was not a wrong guess. */
-  giveBack(request: FastifyRequest, account: string): Promise<void>;
+  /**
+   * Runs one attempt on the account (`compare` checks the secret) unless a limit is reached, in
+   * which case it refuses with 429 and compares nothing.
+   */
+  attempt(request: FastifyRequest, account: string, compare: () => Promise<Outcome>): Promise<Outcome>;
 }
 
-export async function installRateLimit(app: FastifyInstance): Promise<void> {
-  // Only the limiters made by guessLimiter count; no route is limited as a whole.
-  await app.register(rateLimit, { global: false });
-}
+/** Runs the tasks given for one key one after another; tasks of other keys run alongside. */
+class KeyedSeries {
+  private readonly tails = new Map<string, Promise<unknown>>();
 
-const ACCOUNT = Symbol('account tried');
-type Tried = FastifyRequest & { [ACCOUNT]?: string };
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const result = before.then(task, task);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
 
 /** One limiter per kind of secret; each has its own counters. `refusal` is the 429's message. */
-export function guessLimiter(app: FastifyInstance, limits: GuessLimits, refusal: MessageKey): GuessLimiter {
-  const window = { timeWindow: limits.windowSeconds * 1000, cache: 50_000 };
-  const checkers = [
-    // Keyed by the client address (the plugin's key, which folds an IPv6 client's /64 into one).
-    app.createRateLimit({ ...window, max: limits.perAddress }),
-    app.createRateLimit({
-      ...window,
-      max: limits.perAccount,
-      keyGenerator: (request) => (request as Tried)[ACCOUNT] ?? '',
-    }),
-  ];
-  const giveBack = async (request: FastifyRequest, account: string) => {
-    (request as Tried)[ACCOUNT] = account;
-    await Promise.all(checkers.map((check) => check(request, { refund: true })));
+export function guessLimiter(limits: GuessLimits, refusal: MessageKey): GuessLimiter {
+  const pairs = new RateLimiterMemory({ points: limits.perAccountAddress, duration: limits.windowSeconds });
+  const accounts = new RateLimiterMemory({ points: limits.perAccount, duration: limits.longWindowSeconds });
+  const addresses = new RateLimiterMemory({ points: limits.perAddress, duration: limits.longWindowSeconds });
+  const series = new KeyedSeries();
+
+  /** Milliseconds until the counter of that key lets an attempt through again (0: now). */
+  const wait = async (limiter: RateLimiterMemory, key: string): Promise<number> => {
+    const state = await limiter.get(key);
+    if (!state || state.msBeforeNext <= 0 || state.consumedPoints < limiter.points) return 0;
+    return state.msBeforeNext;
   };
 
   return {
-    async take(request, account) {
-      (request as Tried)[ACCOUNT] = account;
-      const answers = await Promise.all(checkers.map((check) => check(request)));
-      let waitSeconds = 0;
-      for (const answer of answers) {
-        if (!answer.isAllowed && answer.isExceeded)
-          waitSeconds = Math.max(waitSeconds, answer.ttlInSeconds, 1);
-      }
-      if (waitSeconds === 0) return;
-      // A refused attempt compared nothing, so it leaves the counts as they were.
-      await giveBack(request, account);
-      throw new ApiError(429, refusal, { minutes: Math.ceil(waitSeconds / 60) }, { retryAfter: waitSeconds });
+    attempt(request, account, compare) {
+      const address = addressKey(request.ip);
+      const pair = `${account}\n${address}`;
+      return series.run(pair, async () => {
+        const waits = await Promise.all([
+          wait(pairs, pair),
+          wait(accounts, account),
+          wait(addresses, address),
+        ]);
+        const waitMs = Math.max(...waits);
+        if (waitMs > 0) {
+          const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+          throw new ApiError(429, refusal, { minutes: Math.ceil(seconds / 60) }, { retryAfter: seconds });
+        }
+        const outcome = await compare();
+        if (outcome === 'wrong') {
+          await Promise.all([pairs.penalty(pair), accounts.penalty(account), addresses.penalty(address)]);
+        } else if (outcome === 'right') {
+          await pairs.delete(pair);
+        }
+        return outcome;
+      });
     },
-    giveBack,
   };
 }

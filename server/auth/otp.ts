@@ -1,5 +1,7 @@
 // One-time registration codes: five digits, one live code per address. Wrong tries are limited
-// per address and per client by the registration route (auth/guessLimits.ts), across codes.
+// per address and per client by the registration route (auth/guessLimits.ts), across codes; the
+// requests for codes by the code route (lib/rates.ts). Expired codes are deleted whenever a new
+// code is issued, so the table holds no more than the codes of one lifetime.
 
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.ts';
@@ -27,6 +29,7 @@ export class OtpStore {
   issue(email: string): SentCode {
     const code = String(randomInt(0, 100000)).padStart(5, '0');
     const now = this.now();
+    this.sweep(now);
     this.db
       .prepare(
         `INSERT INTO otps (email, code, sent_at, expires_at) VALUES (?, ?, ?, ?)
@@ -50,6 +53,11 @@ export class OtpStore {
     if (row.expires_at <= this.now()) return 'otpExpired';
     if (row.code !== code) return 'otpInvalid';
     return undefined;
+  }
+
+  /** Deletes the codes expired by `now`. */
+  sweep(now = this.now()): void {
+    this.db.prepare('DELETE FROM otps WHERE expires_at <= ?').run(now);
   }
 
   consume(email: string): void {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -59,6 +59,7 @@ CREATE TABLE plan_coords (
 CREATE TABLE tracks (
   id INTEGER PRIMARY KEY, plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
   latitude REAL, longitude REAL, accuracy REAL, at INTEGER NOT NULL);
+CREATE INDEX tracks_by_plan ON tracks (plan_id);
 `;
 
 const TABLE_NAMES = [
@@ -107,7 +108,7 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) createSchema(db);
-  else if (version === 1) migrateFrom1(db);
+  else if (version === 1 || version === 2) migrate(db, version);
   else if (version !== SCHEMA_VERSION) {
     throw new Error(
       `database ${path} has schema version ${version}, expected ${SCHEMA_VERSION}; delete it to start afresh`,
@@ -116,11 +117,17 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
-/** Version 1 had no token families: each of its tokens starts a family of its own. */
-function migrateFrom1(db: Db): void {
+/**
+ * Version 1 had no token families: each of its tokens starts a family of its own. Version 2 had
+ * no index of the track points by plan (the points of one plan are counted on every report).
+ */
+function migrate(db: Db, from: number): void {
   db.transaction(() => {
-    db.exec(`ALTER TABLE tokens ADD COLUMN family TEXT; UPDATE tokens SET family = hash;
-      CREATE INDEX tokens_by_family ON tokens (family);`);
+    if (from < 2) {
+      db.exec(`ALTER TABLE tokens ADD COLUMN family TEXT; UPDATE tokens SET family = hash;
+        CREATE INDEX tokens_by_family ON tokens (family);`);
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS tracks_by_plan ON tracks (plan_id)');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

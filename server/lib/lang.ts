@@ -104,6 +104,11 @@ const messages = {
     'Слишком много неверных кодов: повторите через {minutes} мин',
     "Juda ko'p noto'g'ri kod: {minutes} daqiqadan so'ng qayta urinib ko'ring",
   ],
+  otpTooManyRequests: [
+    'Too many confirmation codes requested: try again in {minutes} min',
+    'Запрошено слишком много кодов подтверждения: повторите через {minutes} мин',
+    "Juda ko'p tasdiqlash kodi so'raldi: {minutes} daqiqadan so'ng qayta urinib ko'ring",
+  ],
   tooManyLogins: [
     'Too many failed logins: try again in {minutes} min',
     'Слишком много неудачных попыток входа: повторите через {minutes} мин',
@@ -120,6 +125,16 @@ const messages = {
   oldPasswordWrong: ['The old password is incorrect', 'Старый пароль неверен', "Eski parol noto'g'ri"],
   passwordChanged: ['Password changed', 'Пароль изменён', "Parol o'zgartirildi"],
   planCreated: ['Request created', 'Заявка создана', 'Ariza yaratildi'],
+  plansTooFast: [
+    'Too many new requests in a short time: try again in {minutes} min',
+    'Слишком много новых заявок за короткое время: повторите через {minutes} мин',
+    "Qisqa vaqt ichida juda ko'p yangi ariza: {minutes} daqiqadan so'ng qayta urinib ko'ring",
+  ],
+  pendingPlansLimit: [
+    'You already have {max} requests under review: wait for decisions or delete some first',
+    'У вас уже {max} заявок на рассмотрении: дождитесь решений или удалите часть из них',
+    "Sizda allaqachon {max} ta ko'rib chiqilayotgan ariza bor: qarorlarni kuting yoki ba'zilarini o'chiring",
+  ],
   planCanceled: [
     'Request canceled successfully',
     'Заявка успешно отменена',
@@ -183,6 +198,16 @@ const messages = {
     'The flight has already been completed',
     'Полёт уже завершён',
     'Parvoz allaqachon yakunlangan',
+  ],
+  tracksTooFast: [
+    'Location updates are coming too fast: try again in {seconds} s',
+    'Местоположение передаётся слишком часто: повторите через {seconds} с',
+    "Joylashuv juda tez-tez yuborilmoqda: {seconds} soniyadan so'ng qayta urinib ko'ring",
+  ],
+  trackPointsLimit: [
+    'This flight has reached its limit of {max} location points',
+    'Для этого полёта достигнут предел в {max} точек местоположения',
+    'Bu parvoz uchun {max} ta joylashuv nuqtasi chegarasiga yetildi',
   ],
   tracked: ['Location received', 'Местоположение получено', 'Joylashuv qabul qilindi'],
   paused: [

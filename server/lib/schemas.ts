@@ -1,8 +1,10 @@
 // Length limits of every text and list the API takes, as JSON Schema for Fastify's validator.
 //
-// The schemas give no types on purpose: "maxLength" only applies to strings and "maxItems" only to
-// arrays, so a value of the wrong type passes here untouched (no coercion) and the route's own
-// field reader refuses it with its usual message. Their one job is to stop oversized values early.
+// The body schemas give no types on purpose: "maxLength" only applies to strings and "maxItems"
+// only to arrays, so a value of the wrong type passes here untouched (no coercion) and the route's
+// own field reader refuses it with its usual message. Their one job is to stop oversized values
+// early. Query parameters are always texts, and are declared so: a parameter given twice
+// (`?uuid=a&uuid=b`) arrives as a list, which the schema refuses with 400 before any route sees it.
 
 export const LIMITS = {
   email: 254,
@@ -24,6 +26,8 @@ export const LIMITS = {
 } as const;
 
 export const text = (max: number) => ({ maxLength: max });
+/** A query parameter: one text (a repeated parameter is a list, and refused). */
+export const queryText = (max: number) => ({ type: 'string', maxLength: max });
 export const list = (max: number, items?: object) => ({ maxItems: max, ...(items ? { items } : {}) });
 
 /** A schema for an object's named properties (other properties are ignored by the routes). */

@@ -202,6 +202,26 @@ export function deletePlan(db: Db, id: number): void {
   db.prepare('DELETE FROM plans WHERE id = ?').run(id);
 }
 
+/** Plans under review that the user filed. */
+export function countPendingPlans(
+  db: Db,
+  applicantId: number,
+  userId: number,
+  pendingStateId: number,
+): number {
+  return (
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM plans WHERE applicant_id = ? AND creator_user_id = ? AND state_id = ?',
+      )
+      .get(applicantId, userId, pendingStateId) as { n: number }
+  ).n;
+}
+
+export function countTracks(db: Db, planId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM tracks WHERE plan_id = ?').get(planId) as { n: number }).n;
+}
+
 export function addTrack(
   db: Db,
   planId: number,

@@ -7,13 +7,13 @@ import type { FaultInjector } from '../dev/faults.ts';
 import { ApiError, badRequest, notFound } from '../lib/errors.ts';
 import { Fields, asObject, intParam } from '../lib/fields.ts';
 import { hostName, isLoopbackName } from '../lib/hosts.ts';
-import { bodySchema, LIMITS, querySchema, text } from '../lib/schemas.ts';
+import { bodySchema, LIMITS, querySchema, queryText, text } from '../lib/schemas.ts';
 import { EXEC_STATE } from '../reference.ts';
 import { findAnyPlan, updatePlan } from '../plans/store.ts';
 import { planDetail } from '../plans/record.ts';
 import { recordContext } from './plans.ts';
 
-const otpSchema = querySchema({ email: text(LIMITS.email) });
+const otpSchema = querySchema({ email: queryText(LIMITS.email) });
 const planSchema = bodySchema({ cancelReason: text(LIMITS.shortText) });
 const faultSchema = bodySchema({ path: text(LIMITS.shortText), method: text(16) });
 const expireSchema = bodySchema({ email: text(LIMITS.email) });

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { accountOf, requireAccount } from '../auth/guard.ts';
-import { conflict, notFound } from '../lib/errors.ts';
+import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import { Fields, intParam } from '../lib/fields.ts';
 import {
   bodySchema,
@@ -11,14 +11,17 @@ import {
   LIMITS,
   PLAN_BODY_LIMIT,
   planBodySchema,
+  queryText,
   querySchema,
   text,
 } from '../lib/schemas.ts';
 import { langOf, say } from '../lib/http.ts';
+import { Rate, takeOrRefuse } from '../lib/rates.ts';
 import { EXEC_STATE, PLAN_STATE } from '../reference.ts';
 import { parsePlanBody } from '../plans/planBody.ts';
 import { listRow, planDetail, type RecordContext } from '../plans/record.ts';
 import {
+  countPendingPlans,
   deletePlan,
   findPlanById,
   findPlanByUuid,
@@ -31,9 +34,9 @@ import {
 type WithId = { Params: { id: string } };
 
 const listSchema = querySchema({
-  page: text(16),
-  count: text(16),
-  applicationNum: text(32),
+  page: queryText(16),
+  count: queryText(16),
+  applicationNum: queryText(32),
 });
 const uuidSchema = { params: fields({ uuid: text(LIMITS.uuid) }) };
 const createSchema = { body: planBodySchema };
@@ -56,6 +59,8 @@ const FLIGHT_UNDER_WAY: readonly (number | null)[] = [
 
 export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, options } = ctx;
+  const { quotas } = options;
+  const newPlans = new Rate(quotas.plansPerMinute, 60);
   app.addHook('preHandler', requireAccount(ctx));
 
   const ownPlan = (request: FastifyRequest<WithId>): PlanRow => {
@@ -94,7 +99,11 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   app.post('/bpla/plan/create', { schema: createSchema, bodyLimit: PLAN_BODY_LIMIT }, async (request) => {
     const user = accountOf(request);
+    await takeOrRefuse('plansTooFast', [newPlans, String(user.id)]);
     const plan = parsePlanBody(db, user.applicant_id, request.body, options.now());
+    // Counted and inserted with no wait in between, so parallel requests cannot pass the cap together.
+    if (countPendingPlans(db, user.applicant_id, user.id, PLAN_STATE.pending) >= quotas.pendingPlans)
+      throw badRequest('pendingPlansLimit', { max: quotas.pendingPlans });
     const created = insertPlan(
       db,
       { applicantId: user.applicant_id, userId: user.id, operatorId: user.operator_id },

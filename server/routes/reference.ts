@@ -5,14 +5,14 @@ import type { Context } from '../context.ts';
 import { accountOf, requireAccount } from '../auth/guard.ts';
 import { badRequest } from '../lib/errors.ts';
 import { langOf } from '../lib/http.ts';
-import { LIMITS, querySchema, text } from '../lib/schemas.ts';
+import { LIMITS, querySchema, queryText } from '../lib/schemas.ts';
 import { calendarDate } from '../plans/planBody.ts';
 import { districtList, purposeList, regionList, zoneTypeList } from '../reference.ts';
 
 type Query = { Querystring: Record<string, string | undefined> };
 
-const prepareSchema = querySchema({ plan_date: text(LIMITS.date) });
-const districtSchema = querySchema({ regionCode: text(LIMITS.code) });
+const prepareSchema = querySchema({ plan_date: queryText(LIMITS.date) });
+const districtSchema = querySchema({ regionCode: queryText(LIMITS.code) });
 
 export async function referenceRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;

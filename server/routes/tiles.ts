@@ -8,6 +8,8 @@ import { TileCache, TilePool } from '../tiles/pool.ts';
 import { UpstreamTiles } from '../tiles/upstream.ts';
 
 export const MAX_ZOOM = 22;
+/** A real tile slower than this gets its drawn stand-in started, in case it is needed. */
+const DRAW_AHEAD_MS = 1000;
 
 export async function tileRoutes(
   app: FastifyInstance,
@@ -32,7 +34,10 @@ export async function tileRoutes(
       // Tiles are public; the client's offline cache fetches them from the a./b./c. subdomains,
       // and the map shows them as images of another origin.
       reply.header('Access-Control-Allow-Origin', '*').header('Cross-Origin-Resource-Policy', 'cross-origin');
-      const real = await upstream?.get(z, x, y);
+      // While the tile server is slow (a long queue, or no answer at all), the drawn tile is
+      // started meanwhile, so that it is ready when the real one does not come.
+      const drawAhead = upstream && setTimeout(() => void cache.get(z, x, y).catch(() => {}), DRAW_AHEAD_MS);
+      const real = await upstream?.get(z, x, y).finally(() => clearTimeout(drawAhead));
       if (real) {
         return reply
           .type(real.contentType)

@@ -6,17 +6,20 @@ import { accountOf, requireAccount } from '../auth/guard.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import { Fields } from '../lib/fields.ts';
 import { say } from '../lib/http.ts';
-import { bodySchema, LIMITS, querySchema, text } from '../lib/schemas.ts';
+import { Rate, takeOrRefuse } from '../lib/rates.ts';
+import { bodySchema, LIMITS, querySchema, queryText, text } from '../lib/schemas.ts';
 import { EXEC_STATE, PLAN_STATE } from '../reference.ts';
-import { addTrack, findPlanByUuid, updatePlan, type PlanRow } from '../plans/store.ts';
+import { addTrack, countTracks, findPlanByUuid, updatePlan, type PlanRow } from '../plans/store.ts';
 
 type UuidQuery = { Querystring: { uuid?: string } };
 
 const trackSchema = bodySchema({ uuid: text(LIMITS.uuid) });
-const uuidQuerySchema = querySchema({ uuid: text(LIMITS.uuid) });
+const uuidQuerySchema = querySchema({ uuid: queryText(LIMITS.uuid) });
 
 export async function trackingRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, options } = ctx;
+  const { quotas } = options;
+  const reports = new Rate(quotas.tracksPerMinute, 60);
   app.addHook('preHandler', requireAccount(ctx));
 
   /** The user's plan with that uuid, open for flight: confirmed, marked active, not completed. */
@@ -40,7 +43,10 @@ export async function trackingRoutes(app: FastifyInstance, ctx: Context): Promis
     const latitude = f.optionalNumber('latitude', { min: -90, max: 90 });
     const longitude = f.optionalNumber('longitude', { min: -180, max: 180 });
     const accuracy = f.optionalNumber('accuracy', { min: 0 });
+    await takeOrRefuse('tracksTooFast', [reports, String(accountOf(request).id)]);
     const plan = flyablePlan(request, uuid);
+    if (countTracks(db, plan.id) >= quotas.trackPointsPerPlan)
+      throw badRequest('trackPointsLimit', { max: quotas.trackPointsPerPlan });
     const now = options.now();
     addTrack(db, plan.id, latitude, longitude, accuracy, now);
     updatePlan(db, plan.id, { exec_state_id: EXEC_STATE.executing, last_track_at: now });

@@ -210,6 +210,12 @@ describe('registration with an e-mailed code', () => {
   });
 
   it('keeps counting wrong codes across new code requests', async () => {
+    // More codes for one address than the code requests allow by default.
+    await s.app.close();
+    s = await testServer({
+      devControls: true,
+      codeRequestLimits: { perEmailPerMinute: 10, perEmailPerHour: 10 },
+    });
     for (let round = 0; round < 5; round++) {
       const code = await sendCode();
       const wrong = code === '00000' ? '11111' : '00000';

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.ts';
-import type { ServerOptions } from '../options.ts';
+import type { ServerOptionsInput } from '../options.ts';
 
 export const BASE = '/bpla_mobile_service/api/v1/';
 export const DEMO = { email: 'demo@example.com', password: 'demo12345' };
@@ -24,7 +24,7 @@ export interface TestServer {
   clock: Clock;
 }
 
-export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function testServer(options: ServerOptionsInput = {}): Promise<TestServer> {
   const clock = new Clock();
   const app = await buildServer({
     dbPath: ':memory:',

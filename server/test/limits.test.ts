@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nestsDeeperThan } from '../lib/http.ts';
-import { api, bearer, call, circlePlan, DEMO, login, testServer, type TestServer } from './helpers.ts';
+import {
+  api,
+  bearer,
+  call,
+  circlePlan,
+  DEMO,
+  login,
+  registerAndLogin,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -14,37 +24,95 @@ const open = async (options: Parameters<typeof testServer>[0] = {}) => {
   return s.app;
 };
 
-const loginFrom = (remoteAddress: string, username: string, password: string) =>
+const postFrom = (remoteAddress: string, path: string, body: unknown) =>
   s!.app.inject({
     method: 'POST',
-    url: api('/auth/login'),
+    url: api(path),
     remoteAddress,
     headers: { 'content-type': 'application/json', 'accept-language': 'en' },
-    payload: JSON.stringify({ username, password }),
+    payload: JSON.stringify(body),
   });
 
+const loginFrom = (remoteAddress: string, username: string, password: string) =>
+  postFrom(remoteAddress, '/auth/login', { username, password });
+
 describe('failed logins', () => {
-  it('answers the 6th wrong password for an account within the window with 429, the right one too', async () => {
+  it('refuses the 6th wrong password for one account from one address with 429, the right one too', async () => {
+    await open();
+    for (let i = 0; i < 5; i++) {
+      expect((await loginFrom('10.0.0.1', DEMO.email, `guess-${i}`)).statusCode).toBe(401);
+    }
+    const sixth = await loginFrom('10.0.0.1', DEMO.email, 'guess-6');
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json()).toEqual({ message: 'Too many failed logins: try again in 15 min' });
+    expect(Number(sixth.headers['retry-after'])).toBeGreaterThan(800);
+    expect((await loginFrom('10.0.0.1', DEMO.email, DEMO.password)).statusCode).toBe(429);
+    // Another account from the same address is not affected.
+    expect((await loginFrom('10.0.0.1', 'other@example.com', 'x')).statusCode).toBe(401);
+  });
+
+  it("lets the owner in with the right password after others' wrong guesses from other addresses", async () => {
     await open();
     for (let i = 0; i < 5; i++) {
       expect((await loginFrom(`10.0.0.${i + 1}`, DEMO.email, `guess-${i}`)).statusCode).toBe(401);
     }
-    const sixth = await loginFrom('10.0.0.9', DEMO.email, 'guess-6');
-    expect(sixth.statusCode).toBe(429);
-    expect(sixth.json()).toEqual({ message: 'Too many failed logins: try again in 15 min' });
-    expect(Number(sixth.headers['retry-after'])).toBeGreaterThan(800);
+    // One of them is locked out by now; the owner, elsewhere, is not.
+    for (let i = 0; i < 5; i++) await loginFrom('10.0.0.9', DEMO.email, `more-${i}`);
     expect((await loginFrom('10.0.0.9', DEMO.email, DEMO.password)).statusCode).toBe(429);
-    // Another account is not affected.
-    expect((await loginFrom('10.0.0.9', 'other@example.com', 'x')).statusCode).toBe(401);
+    expect((await loginFrom('10.0.0.20', DEMO.email, DEMO.password)).statusCode).toBe(200);
+  });
+
+  it('clears the count of an account and address with a right password', async () => {
+    await open();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) {
+        expect((await loginFrom('10.0.0.1', DEMO.email, `guess-${i}`)).statusCode).toBe(401);
+      }
+      expect((await loginFrom('10.0.0.1', DEMO.email, DEMO.password)).statusCode).toBe(200);
+    }
+  });
+
+  it('caps the failures on one account from any number of addresses', async () => {
+    await open({ guessLimits: { perAccount: 8 } });
+    for (let i = 0; i < 8; i++) {
+      expect((await loginFrom(`10.0.1.${i + 1}`, DEMO.email, 'x')).statusCode).toBe(401);
+    }
+    const capped = await loginFrom('10.0.1.100', DEMO.email, DEMO.password);
+    expect(capped.statusCode).toBe(429);
+    expect(capped.json().message).toBe('Too many failed logins: try again in 1440 min');
+    expect(Number(capped.headers['retry-after'])).toBeGreaterThan(86_000);
   });
 
   it('limits one address that tries many accounts', async () => {
-    await open({ guessLimits: { windowSeconds: 900, perAccount: 5, perAddress: 8 } });
+    await open({ guessLimits: { perAddress: 8 } });
     for (let i = 0; i < 8; i++) {
       expect((await loginFrom('192.168.1.20', `user${i}@example.com`, 'x')).statusCode).toBe(401);
     }
     expect((await loginFrom('192.168.1.20', DEMO.email, DEMO.password)).statusCode).toBe(429);
     expect((await loginFrom('192.168.1.21', DEMO.email, DEMO.password)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1', '::ffff:127.0.0.2', 'apart'],
+    ['::ffff:127.0.0.1', '::ffff:127.0.0.2', 'apart'],
+    ['127.0.0.1', '::ffff:127.0.0.1', 'together'],
+    ['2001:db8:1:2::1', '2001:db8:1:2:aa::99', 'together'],
+    ['2001:db8:1:2::1', '2001:db8:1:3::1', 'apart'],
+  ])('counts %s and %s %s', async (first, second, how) => {
+    await open({ guessLimits: { perAddress: 3 } });
+    for (let i = 0; i < 3; i++) {
+      expect((await loginFrom(first, `user${i}@example.com`, 'x')).statusCode).toBe(401);
+    }
+    const next = await loginFrom(second, 'someone@example.com', 'x');
+    expect(next.statusCode).toBe(how === 'apart' ? 401 : 429);
+  });
+
+  it('lets 40 users log in at once from one address', async () => {
+    const app = await open({ codeRequestLimits: { perAddressPerMinute: 100 } });
+    const users = Array.from({ length: 40 }, (_, i) => `crew${i}@example.com`);
+    for (const email of users) await registerAndLogin(app, email);
+    const answers = await Promise.all(users.map((email) => loginFrom('10.5.5.5', email, 'secret-42')));
+    expect(answers.map((a) => a.statusCode)).toEqual(users.map(() => 200));
   });
 
   it('lets at most the allowed number of a burst of parallel guesses through', async () => {
@@ -70,33 +138,203 @@ describe('failed logins', () => {
 
 describe('wrong registration codes', () => {
   const reg = (remoteAddress: string, email: string, otp: string) =>
-    s!.app.inject({
-      method: 'POST',
-      url: api('/auth/reg'),
-      remoteAddress,
-      headers: { 'content-type': 'application/json', 'accept-language': 'en' },
-      payload: JSON.stringify({
-        username: email,
-        password: 'secret-42',
-        passwordConfirm: 'secret-42',
-        otp,
-        surname: 'Aliyev',
-        name: 'Sardor',
-        phone: '+998901112233',
-      }),
+    postFrom(remoteAddress, '/auth/reg', {
+      username: email,
+      password: 'secret-42',
+      passwordConfirm: 'secret-42',
+      otp,
+      surname: 'Aliyev',
+      name: 'Sardor',
+      phone: '+998901112233',
     });
+  const codeOf = async (email: string) =>
+    (await call(s!.app, 'GET', `/dev/otp?email=${email}`)).json().code as string;
+  const wrongFor = (code: string) => (code === '00000' ? '11111' : '00000');
 
   it('count against the client address across addresses registered', async () => {
-    const app = await open({ guessLimits: { windowSeconds: 900, perAccount: 5, perAddress: 6 } });
+    const app = await open({ guessLimits: { perAddress: 6 } });
     for (let i = 0; i < 6; i++) {
       const email = `p${i}@example.com`;
       await call(app, 'POST', api('/auth/otp'), { username: email });
-      expect((await reg('10.2.2.2', email, 'bad')).statusCode).toBe(400);
+      expect((await reg('10.2.2.2', email, wrongFor(await codeOf(email)))).statusCode).toBe(400);
     }
     await call(app, 'POST', api('/auth/otp'), { username: 'last@example.com' });
-    const { code } = (await call(app, 'GET', '/dev/otp?email=last@example.com')).json();
+    const code = await codeOf('last@example.com');
     expect((await reg('10.2.2.2', 'last@example.com', code)).statusCode).toBe(429);
     expect((await reg('10.2.2.3', 'last@example.com', code)).statusCode).toBe(200);
+  });
+
+  it('do not lock out the right code from another address', async () => {
+    const app = await open();
+    const email = 'newcomer@example.com';
+    await call(app, 'POST', api('/auth/otp'), { username: email });
+    const code = await codeOf(email);
+    for (let i = 0; i < 5; i++) expect((await reg('10.2.2.2', email, wrongFor(code))).statusCode).toBe(400);
+    expect((await reg('10.2.2.2', email, code)).statusCode).toBe(429);
+    expect((await reg('10.2.2.3', email, code)).statusCode).toBe(200);
+  });
+});
+
+describe('code requests', () => {
+  const askFrom = (remoteAddress: string, email: string) =>
+    postFrom(remoteAddress, '/auth/otp', { username: email });
+
+  it('send at most 2 codes a minute and 5 an hour to one address, and say when to ask again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await open();
+    const email = 'pilot@example.com';
+    const minute = async (allowed: number) => {
+      for (let i = 0; i < allowed; i++) expect((await askFrom('10.3.0.1', email)).statusCode).toBe(200);
+      return askFrom('10.3.0.2', email);
+    };
+    const early = await minute(2);
+    expect(early.statusCode).toBe(429);
+    expect(early.json()).toEqual({ message: 'Too many confirmation codes requested: try again in 1 min' });
+    expect(Number(early.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(early.headers['retry-after'])).toBeLessThanOrEqual(60);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await minute(2)).statusCode).toBe(429);
+    vi.setSystemTime(Date.now() + 61_000);
+    const late = await minute(1);
+    expect(late.statusCode).toBe(429);
+    expect(Number(late.headers['retry-after'])).toBeGreaterThan(3000);
+  });
+
+  it('count requests for registered addresses too', async () => {
+    await open();
+    expect((await askFrom('10.3.0.1', DEMO.email)).statusCode).toBe(409);
+    expect((await askFrom('10.3.0.1', DEMO.email)).statusCode).toBe(409);
+    expect((await askFrom('10.3.0.1', DEMO.email)).statusCode).toBe(429);
+  });
+
+  it('send at most 20 codes a minute for one client address', async () => {
+    await open();
+    for (let i = 0; i < 20; i++) {
+      expect((await askFrom('10.3.0.1', `p${i}@example.com`)).statusCode).toBe(200);
+    }
+    const refused = await askFrom('10.3.0.1', 'one-more@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many confirmation codes requested/);
+    expect((await askFrom('::ffff:10.3.0.2', 'one-more@example.com')).statusCode).toBe(200);
+  });
+
+  it('delete expired codes', async () => {
+    s = await testServer({ devControls: true });
+    await call(s.app, 'POST', api('/auth/otp'), { username: 'early@example.com' });
+    s.clock.advance(301);
+    await call(s.app, 'POST', api('/auth/otp'), { username: 'later@example.com' });
+    expect((await call(s.app, 'GET', '/dev/otp?email=early@example.com')).statusCode).toBe(404);
+    expect((await call(s.app, 'GET', '/dev/otp?email=later@example.com')).statusCode).toBe(200);
+  });
+});
+
+describe('quotas', () => {
+  const file = (token: string, overrides: Record<string, unknown> = {}) =>
+    call(s!.app, 'POST', api('/bpla/plan/create'), circlePlan(overrides), bearer(token));
+  const emptyDemo = { demoUser: { ...DEMO, withPlans: false } };
+
+  it('limit new plans per user and minute', async () => {
+    const app = await open({ ...emptyDemo, quotas: { plansPerMinute: 3 } });
+    const { token } = await login(app);
+    for (let i = 0; i < 3; i++) expect((await file(token)).statusCode).toBe(200);
+    const refused = await file(token);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ message: 'Too many new requests in a short time: try again in 1 min' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const other = await registerAndLogin(app, 'other@example.com');
+    const kit = (
+      await call(app, 'GET', api('/bpla/plan/prepare?plan_date=2025-06-02'), undefined, bearer(other.token))
+    ).json();
+    const profile = (await call(app, 'GET', api('/profile/info'), undefined, bearer(other.token))).json();
+    const own = { bplaList: [kit.bplaList[0].id], operatorList: [profile.id], email: 'other@example.com' };
+    expect((await file(other.token, own)).statusCode).toBe(200);
+  });
+
+  it('cap the plans under review per account; decided and deleted ones do not count', async () => {
+    const app = await open({ ...emptyDemo, quotas: { pendingPlans: 2 } });
+    const { token } = await login(app);
+    const first = (await file(token)).json();
+    expect((await file(token)).statusCode).toBe(200);
+    const refused = await file(token);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({
+      message: 'You already have 2 requests under review: wait for decisions or delete some first',
+    });
+    await call(app, 'POST', `/dev/plans/${first.planId}`, { stateId: 2 });
+    expect((await file(token)).statusCode).toBe(200);
+    const list = (
+      await call(app, 'GET', api('/bpla/plan/list?page=1&count=30'), undefined, bearer(token))
+    ).json();
+    expect(list.rows).toHaveLength(3);
+    const pending = list.rows.find((row: { stateId: number }) => row.stateId === 1);
+    await call(app, 'POST', api(`/bpla/plan/${pending.planId}/delete`), undefined, bearer(token));
+    expect((await file(token)).statusCode).toBe(200);
+    expect((await file(token)).statusCode).toBe(400);
+  });
+
+  const flyable = async (token: string) => {
+    const plan = (await file(token)).json();
+    await call(s!.app, 'POST', `/dev/plans/${plan.planId}`, { stateId: 2, activity: 1 });
+    return plan as { planId: number; uuid: string };
+  };
+  const track = (token: string, uuid: string) =>
+    call(
+      s!.app,
+      'POST',
+      api('/bpla/operator/track'),
+      { uuid, latitude: 41.3, longitude: 69.2, accuracy: 5 },
+      bearer(token),
+    );
+
+  it('cap the track points of one plan', async () => {
+    const app = await open({ ...emptyDemo, quotas: { trackPointsPerPlan: 3 } });
+    const { token } = await login(app);
+    const plan = await flyable(token);
+    for (let i = 0; i < 3; i++) expect((await track(token, plan.uuid)).statusCode).toBe(200);
+    const refused = await track(token, plan.uuid);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ message: 'This flight has reached its limit of 3 location points' });
+    expect((await call(app, 'GET', `/dev/plans/${plan.planId}/tracks`)).json().tracks).toHaveLength(3);
+    // Another flight has points of its own.
+    expect((await track(token, (await flyable(token)).uuid)).statusCode).toBe(200);
+  });
+
+  it('limit track reports per user and minute', async () => {
+    const app = await open({ ...emptyDemo, quotas: { tracksPerMinute: 4 } });
+    const { token } = await login(app);
+    const plan = await flyable(token);
+    for (let i = 0; i < 4; i++) expect((await track(token, plan.uuid)).statusCode).toBe(200);
+    const refused = await track(token, plan.uuid);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Location updates are coming too fast: try again in \d+ s$/);
+    expect((await call(app, 'GET', `/dev/plans/${plan.planId}/tracks`)).json().tracks).toHaveLength(4);
+  });
+
+  it('leave room by default for 40 plans in a row and 500 points on one flight', async () => {
+    const app = await open(emptyDemo);
+    const { token } = await login(app);
+    for (let i = 0; i < 39; i++) expect((await file(token)).statusCode).toBe(200);
+    const plan = await flyable(token);
+    for (let i = 0; i < 500; i++) expect((await track(token, plan.uuid)).statusCode).toBe(200);
+  });
+});
+
+describe('query parameters', () => {
+  it.each([
+    ['POST', '/bpla/operator/stop?uuid=a&uuid=b', 'uuid'],
+    ['POST', '/bpla/operator/pause?uuid=a&uuid=b', 'uuid'],
+    ['GET', '/bpla/plan/list?page=1&page=2', 'page'],
+    ['GET', '/bpla/plan/list?applicationNum=10&applicationNum=11', 'applicationNum'],
+    ['GET', '/bpla/plan/prepare?plan_date=2025-06-02&plan_date=2025-06-03', 'plan_date'],
+    ['GET', '/dict/district?regionCode=1726&regionCode=1727', 'regionCode'],
+    ['GET', '/dev/otp?email=a@b.cd&email=c@d.ef', 'email'],
+  ] as const)('refuses %s %s (a parameter given twice) with 400', async (method, path, field) => {
+    const app = await open();
+    const { token } = await login(app);
+    const url = path.startsWith('/dev/') ? path : api(path);
+    const reply = await call(app, method, url, undefined, bearer(token));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ message: `Field ${field} has an invalid value` });
   });
 });
 

@@ -96,8 +96,22 @@ describe('settings from the environment', () => {
       DEMO_EMAIL: 'Me@Example.com',
       LOG_LEVEL: 'silent',
       LIMIT_WINDOW: '60',
-      LIMIT_PER_ACCOUNT: '3',
+      LIMIT_PER_ACCOUNT_ADDRESS: '4',
+      LIMIT_LONG_WINDOW: '3600',
+      LIMIT_PER_ACCOUNT: '30',
       LIMIT_PER_ADDRESS: '10',
+      OTP_PER_EMAIL_MINUTE: '1',
+      OTP_PER_EMAIL_HOUR: '3',
+      OTP_PER_ADDRESS_MINUTE: '6',
+      OTP_PER_ADDRESS_HOUR: '40',
+      PLANS_PER_MINUTE: '7',
+      MAX_PENDING_PLANS: '8',
+      TRACKS_PER_MINUTE: '90',
+      MAX_TRACK_POINTS: '1000',
+      REAL_TILES: '1',
+      TILE_CACHE_DIR: '/tmp/tiles',
+      TILE_CACHE_MB: '16',
+      TILE_QUEUE: '12',
       ALLOWED_HOSTS: 'demo.lan, *.stand-in.example.org',
       TILE_HOST: 'https://tiles.example.org',
     });
@@ -110,14 +124,46 @@ describe('settings from the environment', () => {
       corsOrigins: ['http://a.test', 'http://b.test'],
       demoUser: { email: 'me@example.com', withPlans: false },
       logLevel: false,
-      guessLimits: { windowSeconds: 60, perAccount: 3, perAddress: 10 },
+      guessLimits: {
+        windowSeconds: 60,
+        perAccountAddress: 4,
+        longWindowSeconds: 3600,
+        perAccount: 30,
+        perAddress: 10,
+      },
+      codeRequestLimits: {
+        perEmailPerMinute: 1,
+        perEmailPerHour: 3,
+        perAddressPerMinute: 6,
+        perAddressPerHour: 40,
+      },
+      quotas: { plansPerMinute: 7, pendingPlans: 8, tracksPerMinute: 90, trackPointsPerPlan: 1000 },
       allowedHosts: ['demo.lan', '*.stand-in.example.org'],
       tileHost: 'https://tiles.example.org',
+      realTiles: { cacheDir: '/tmp/tiles', cacheMaxBytes: 16 * 2 ** 20, maxQueue: 12 },
     });
     expect(settingsFromEnv({}).options).toMatchObject({
-      guessLimits: { windowSeconds: 900, perAccount: 5, perAddress: 20 },
+      guessLimits: {
+        windowSeconds: 900,
+        perAccountAddress: 5,
+        longWindowSeconds: 86_400,
+        perAccount: 100,
+        perAddress: 100,
+      },
+      codeRequestLimits: {
+        perEmailPerMinute: 2,
+        perEmailPerHour: 5,
+        perAddressPerMinute: 20,
+        perAddressPerHour: 100,
+      },
+      quotas: { plansPerMinute: 60, pendingPlans: 200, tracksPerMinute: 600, trackPointsPerPlan: 20_000 },
       allowedHosts: [],
       tileHost: undefined,
+      realTiles: undefined,
+    });
+    expect(settingsFromEnv({ REAL_TILES: '1' }).options.realTiles).toMatchObject({
+      cacheMaxBytes: 256 * 2 ** 20,
+      maxQueue: 64,
     });
     expect(settingsFromEnv({ DEMO_USER: '0' }).options.demoUser).toBeUndefined();
     expect(settingsFromEnv({ CORS_ORIGINS: 'none' }).options.corsOrigins).toEqual([]);
@@ -128,6 +174,8 @@ describe('settings from the environment', () => {
     [{ DEV_CONTROLS: 'maybe' }],
     [{ ACCESS_TOKEN_TTL: '0' }],
     [{ LIMIT_PER_ACCOUNT: '0' }],
+    [{ MAX_PENDING_PLANS: '0' }],
+    [{ REAL_TILES: '1', TILE_CACHE_MB: '0' }],
   ])('refuses %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -1,4 +1,6 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -149,6 +151,121 @@ describe('real tiles', () => {
   ])('reads %j as fresh for %i ms', (headers, ms) => {
     expect(freshUntil(new Headers(headers), now) - now).toBe(ms);
   });
+});
+
+/** Bytes of the files under a directory. */
+function diskBytes(root: string): number {
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .map((name) => statSync(join(root, name)))
+    .filter((entry) => entry.isFile())
+    .reduce((sum, entry) => sum + entry.size, 0);
+}
+
+describe('the disk cache', () => {
+  const body = Buffer.alloc(1000, 7);
+  /** A tile server answering every tile with 1,000 bytes, fresh for a day; counts its calls. */
+  function plentiful() {
+    const calls: string[] = [];
+    const fetch = (async (url: string) => {
+      calls.push(url.split('/').slice(-3).join('/'));
+      return new Response(body, {
+        status: 200,
+        headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
+      });
+    }) as typeof globalThis.fetch;
+    return { fetch, calls };
+  }
+  const cache = (server: ReturnType<typeof plentiful>, cacheMaxBytes: number) =>
+    new UpstreamTiles({
+      cacheDir: dir,
+      url: 'https://tiles.example/{z}/{x}/{y}.png',
+      fetch: server.fetch,
+      now: () => now,
+      cacheMaxBytes,
+    });
+
+  it('stays under its size limit after 4,000 distinct tiles, dropping the least recently used', async () => {
+    const server = plentiful();
+    const limit = 200_000;
+    const tiles = cache(server, limit);
+    await tiles.get(19, 0, 0);
+    for (let first = 1; first <= 4000; first += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, i) => tiles.get(19, first + i, 1)));
+      // One tile stays in use all along.
+      await tiles.get(19, 0, 0);
+    }
+    expect(server.calls).toHaveLength(4001);
+    expect(tiles.cachedBytes).toBeLessThanOrEqual(limit);
+    await expect.poll(() => diskBytes(dir)).toBeLessThanOrEqual(limit);
+    expect(diskBytes(dir)).toBeGreaterThan(limit / 2);
+
+    expect((await tiles.get(19, 0, 0))?.bytes).toEqual(body);
+    expect((await tiles.get(19, 4000, 1))?.bytes).toEqual(body);
+    expect(server.calls).toHaveLength(4001); // both still on disk
+    await tiles.get(19, 1, 1);
+    expect(server.calls.at(-1)).toBe('19/1/1.png'); // dropped, asked again
+  }, 60_000);
+
+  it('brings what an earlier run left on disk under the limit at start, keeping the newest', async () => {
+    const server = plentiful();
+    const first = cache(server, 10_000_000);
+    for (let i = 0; i < 100; i++) await first.get(10, i, 0);
+    for (let i = 0; i < 100; i++) {
+      const at = new Date(now - (100 - i) * 60_000);
+      utimesSync(join(dir, '10', String(i), '0.png'), at, at);
+    }
+    expect(diskBytes(dir)).toBeGreaterThan(100_000);
+
+    const second = cache(server, 20_000);
+    expect((await second.get(10, 99, 0))?.bytes).toEqual(body);
+    expect(server.calls).toHaveLength(100);
+    await expect.poll(() => diskBytes(dir)).toBeLessThanOrEqual(20_000);
+    await second.get(10, 0, 0);
+    expect(server.calls).toHaveLength(101); // the oldest was dropped
+  }, 20_000);
+});
+
+describe('a tile server that takes connections and never answers', () => {
+  let hanging: Server;
+  const sockets = new Set<Socket>();
+  beforeEach(async () => {
+    hanging = createServer(() => {});
+    hanging.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(async () => {
+    for (const socket of sockets) socket.destroy();
+    sockets.clear();
+    await new Promise((resolve) => hanging.close(resolve));
+  });
+
+  it('gets 100 tiles of a map answered within 3 s, drawn', async () => {
+    const { port } = hanging.address() as AddressInfo;
+    const app = Fastify();
+    const tiles = new UpstreamTiles({ cacheDir: dir, url: `http://127.0.0.1:${port}/{z}/{x}/{y}.png` });
+    await app.register(async (scope) => tileRoutes(scope, undefined, tiles));
+    try {
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, async (_, i) => {
+          const reply = await app.inject({
+            url: `/tiles/12/${2000 + (i % 10)}/${1500 + Math.floor(i / 10)}.png`,
+          });
+          return { reply, ms: performance.now() - started };
+        }),
+      );
+      expect(answers.map((a) => a.reply.statusCode)).toEqual(answers.map(() => 200));
+      expect(answers.every((a) => a.reply.headers['cache-control'] === 'public, max-age=300')).toBe(true);
+      expect(PNG.sync.read(answers[99].reply.rawPayload).width).toBe(256);
+      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(3000);
+      // The tile server is now known to be away: the next tile does not wait at all.
+      const next = performance.now();
+      await app.inject({ url: '/tiles/12/2100/1600.png' });
+      expect(performance.now() - next).toBeLessThan(1000);
+    } finally {
+      await app.close();
+    }
+  }, 20_000);
 });
 
 describe('the tile route with real tiles', () => {
