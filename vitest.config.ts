@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/testing/setup.ts'],
+          // A file's first render loads Ionic and React: seconds when every core is busy.
+          testTimeout: 15_000,
           server: { deps: { inline: ['@stencil/react-output-target', '@lit/react', '@ionic/react'] } },
         },
       },
