@@ -79,12 +79,15 @@ export function setUp(
   drafts?: FormDraftStore,
 ) {
   const hand = handService();
+  // Plans the form reported as filed from this device.
+  const filed: number[] = [];
   const vm = new AddRequestViewModel({
     service: hand.service,
     drafts,
     preferences: { get: (async (key: string) => (prefs as Record<string, unknown>)[key] ?? null) as never },
+    filedPlans: () => ({ noteFiled: (planId) => filed.push(planId) }),
   });
-  return { vm, ...hand };
+  return { vm, filed, ...hand };
 }
 
 /** Lets the 500 ms wait pass and every settled promise run. */

@@ -25,6 +25,7 @@ import {
   type DraftChoices,
 } from './formDraft';
 import { prepareDataAgreementLine, prepareDataPermissionLine } from './planAutoFill';
+import type { FiledPlans } from './RequestStatusWatch';
 import { checkPlan, type PlanForm } from './planBody';
 
 export type AddRequestService = Pick<
@@ -54,6 +55,8 @@ export interface AddRequestViewModelDeps {
   readonly preferences?: Pick<Preferences, 'get'>;
   /** Where the form's entries are kept on the device between starts. */
   readonly drafts?: FormDraftStore;
+  /** Told of each plan filed, so that a decision on it is announced however soon it comes. */
+  readonly filedPlans?: () => FiledPlans;
 }
 
 export type FormDraftStore = Pick<SavedPlans, 'saveDraft' | 'readDraft' | 'removeDraft'>;
@@ -113,6 +116,7 @@ export class AddRequestViewModel extends ChangeNotifier {
   private _districtsSeq = 0;
   private readonly _waits = new Waits();
   private readonly _drafts: FormDraftStore;
+  private readonly _filedPlans: (() => FiledPlans) | null;
   // Entries are kept only once the draft of the last start has been read back.
   private _draftRead = false;
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
@@ -126,6 +130,7 @@ export class AddRequestViewModel extends ChangeNotifier {
     this.requestService = deps.service ?? new RequestService();
     this._preferences = deps.preferences ?? new Preferences(platform().preferenceStore);
     this._drafts = deps.drafts ?? new SavedPlans();
+    this._filedPlans = deps.filedPlans ?? null;
     this.addListener(this._onEdit);
     this._watchTexts();
     this.draftRestored = this._restoreDraft();
@@ -407,6 +412,7 @@ export class AddRequestViewModel extends ChangeNotifier {
         if (!Number.isInteger(applicationNum) || !Number.isInteger(planId)) {
           throw new TypeError('The answer has no integer "applicationNum" and "planId"');
         }
+        this._filedPlans?.().noteFiled(planId as number);
         this.clearFields();
         this._pendingChoices = null;
         void this._drafts.removeDraft();
