@@ -532,6 +532,7 @@ describe('the first page shared with the status watch', () => {
     expect(vm.loadingFirstPage).toBe(true);
     service.last().reject(new ServiceError('offline'));
     await settleFor();
+    expect(vm.loadingFirstPage).toBe(false);
     vm.refreshRequests();
     expect(vm.loadingFirstPage).toBe(true);
     service.last().resolve([row(9)]);

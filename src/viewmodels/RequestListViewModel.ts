@@ -50,6 +50,8 @@ export class RequestListViewModel extends ChangeNotifier {
   // False once a page came back shorter than a full one: the list has no further page.
   private _hasMore = true;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // The generation whose whole first page is being fetched now, if any.
+  private _firstPageFetch: number | null = null;
   // Automatic tries since the last load that succeeded, was asked for or followed the network back.
   private _retries = 0;
   private readonly _stopWatchingNetwork: () => void;
@@ -109,7 +111,7 @@ export class RequestListViewModel extends ChangeNotifier {
    * first-page reader when they come.
    */
   get loadingFirstPage(): boolean {
-    return this._isLoading && this._searchQuery === '';
+    return this._firstPageFetch === this._generation;
   }
 
   /** Pages loaded since the last refresh; the next load asks for the one after. */
@@ -248,12 +250,16 @@ export class RequestListViewModel extends ChangeNotifier {
   private async _loadRequests(generation: number): Promise<boolean> {
     const page = this._currentPage + 1;
     const search = this._searchQuery === '' ? null : this._searchQuery;
+    const wholeFirstPage = page === 1 && search === null;
+    if (wholeFirstPage) this._firstPageFetch = generation;
     let rows: readonly RequestModelMain[];
     try {
       rows = await this.service.fetchMainRequests(search, page);
     } catch (e) {
       log(`Error loading requests: ${displayText(e)}`);
       return false;
+    } finally {
+      if (this._firstPageFetch === generation) this._firstPageFetch = null;
     }
     if (generation !== this._generation) {
       log(`Dropped page ${page} of a list refreshed since it was asked for`);
@@ -261,7 +267,7 @@ export class RequestListViewModel extends ChangeNotifier {
     }
     this._retries = 0;
     this._applyPage(rows, search);
-    if (page === 1 && search === null) this._firstPageReader()?.firstPageLoaded(rows);
+    if (wholeFirstPage) this._firstPageReader()?.firstPageLoaded(rows);
     return true;
   }
 
