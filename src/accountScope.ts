@@ -28,7 +28,14 @@ export function registerAccountObjects(scope: AppScope): void {
       () => new MapShareLocationViewModel({ requestDetail: () => scope.get(ShowRequestViewModel) }),
       { session: true },
     )
-    .register(RequestListViewModel, () => new RequestListViewModel(), { session: true })
+    .register(
+      RequestListViewModel,
+      () =>
+        new RequestListViewModel(undefined, undefined, undefined, () =>
+          scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null,
+        ),
+      { session: true },
+    )
     .register(
       ShowRequestViewModel,
       () =>
@@ -39,7 +46,11 @@ export function registerAccountObjects(scope: AppScope): void {
         }),
       { session: true },
     )
-    .register(AddRequestViewModel, () => new AddRequestViewModel(), { session: true })
+    .register(
+      AddRequestViewModel,
+      () => new AddRequestViewModel({ filedPlans: () => scope.get(RequestStatusWatch) }),
+      { session: true },
+    )
     .register(
       RequestStatusWatch,
       () =>

@@ -48,8 +48,8 @@ export const pages: Pages = {
   about: () => <AboutAppView />,
   showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
   mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
-  mapSelectLocation: (routeType, initialArea) => (
-    <MapSelectLocationView routeType={routeType} initialArea={initialArea} />
+  mapSelectLocation: (routeType, initialArea, startRadius) => (
+    <MapSelectLocationView routeType={routeType} initialArea={initialArea} startRadius={startRadius} />
   ),
   addRequest: (plan) => <AddRequestView plan={plan} />,
   mapShareLocation: (plan) => <MapShareLocationView plan={plan} />,

@@ -5,6 +5,7 @@ import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
 import { DistrictModel } from '../models/DistrictModel';
 import { Agreement, Bpla, Operator, Permission, PrepareData } from '../models/PrepareModel';
 import { RegionModel } from '../models/RegionModel';
+import { FakeConnectivity } from './fakes/FakeConnectivity';
 import type { SubmitResult } from '../services/RequestService';
 import {
   AddRequestViewModel,
@@ -48,6 +49,9 @@ export function handService() {
     failRegions: (e: Error) => {
       regions = e;
     },
+    answerRegions: (list: RegionModel[]) => {
+      regions = list;
+    },
   };
 }
 
@@ -79,12 +83,17 @@ export function setUp(
   drafts?: FormDraftStore,
 ) {
   const hand = handService();
+  // Plans the form reported as filed from this device.
+  const filed: number[] = [];
+  const connectivity = new FakeConnectivity();
   const vm = new AddRequestViewModel({
     service: hand.service,
     drafts,
     preferences: { get: (async (key: string) => (prefs as Record<string, unknown>)[key] ?? null) as never },
+    filedPlans: () => ({ noteFiled: (planId) => filed.push(planId) }),
+    connectivity,
   });
-  return { vm, ...hand };
+  return { vm, filed, connectivity, ...hand };
 }
 
 /** Lets the 500 ms wait pass and every settled promise run. */

@@ -248,8 +248,8 @@ describe('the plan body', () => {
 });
 
 describe('sending', () => {
-  it('a success empties the form and hands back the number and id', async () => {
-    const { vm, submits, ctx } = await validForm();
+  it('a success empties the form, reports the plan as filed here, and hands back the number and id', async () => {
+    const { vm, submits, ctx, filed } = await validForm();
     const result = vm.submitRequest(ctx);
     await vi.advanceTimersByTimeAsync(0);
     submits[0].resolve({
@@ -263,6 +263,7 @@ describe('sending', () => {
       applicationNum: '1042',
       planId: '77',
     });
+    expect(filed).toEqual([77]);
     expect(vm.landmarkText.text).toBe('');
     expect(vm.selectedBpla).toEqual([]);
     expect(vm.planDate).toEqual(new Date(2025, 4, 11, 14, 30, 15, 250));
@@ -295,12 +296,13 @@ describe('sending', () => {
     ],
     ['a service failure', new ServiceError('No authentication token found'), t.addRequestView_sendError],
   ] as const)('%s gives its message and keeps the form', async (_what, answer, message) => {
-    const { vm, submits, ctx } = await validForm();
+    const { vm, submits, ctx, filed } = await validForm();
     const result = vm.submitRequest(ctx);
     await vi.advanceTimersByTimeAsync(0);
     if (answer instanceof Error) submits[0].reject(answer);
     else submits[0].resolve(answer);
     expect(await result).toEqual({ status: 'error', message });
+    expect(filed).toEqual([]);
     expect(vm.landmarkText.text).toBe('Chorsu bazaar');
     expect(vm.selectedBpla).toHaveLength(1);
     expect(vm.isSubmitting).toBe(false);

@@ -280,3 +280,190 @@ describe('entries', () => {
     detachTab();
   });
 });
+
+describe('reference data that could not be loaded', () => {
+  /** Entries of every kind the user makes, and a way to read them back. */
+  function typeEntries(vm: ReturnType<typeof setUp>['vm']) {
+    vm.landmarkText.text = 'Chorsu bazaar';
+    vm.heightText.text = '120';
+    vm.coordinatesText.text = '41.31108 69.24056';
+    vm.radiusText.text = '300';
+    vm.emailText.text = 'me@typed.uz';
+    vm.notesText.text = 'Near the dome';
+    vm.updateFlightStartDateTime(new Date(2025, 4, 10, 9, 0));
+    vm.updateFlightEndDateTime(new Date(2025, 4, 10, 10, 30));
+    vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
+    vm.addAdditionalPhone();
+    vm.additionalPhoneTexts[0].text = '+998935550000';
+  }
+  const entriesOf = (vm: ReturnType<typeof setUp>['vm']) => ({
+    landmark: vm.landmarkText.text,
+    height: vm.heightText.text,
+    coordinates: vm.coordinatesText.text,
+    radius: vm.radiusText.text,
+    email: vm.emailText.text,
+    notes: vm.notesText.text,
+    start: vm.flightStartDateTime,
+    end: vm.flightEndDateTime,
+    district: vm.selectedDistrict?.code,
+    phones: vm.additionalPhoneTexts.map((p) => p.text),
+  });
+
+  it('loads again when the network returns, keeping the form on screen and every entry', async () => {
+    const { vm, prepares, connectivity } = setUp();
+    const ctx = screen();
+    const first = vm.updateStartDate(ctx, new Date(2025, 4, 11));
+    await passWait();
+    prepares[0].reject(new ServiceError('Failed to load prepare data: transport'));
+    await first;
+    expect(vm.bplaList).toEqual([]);
+    expect(ctx.snacks).toHaveLength(1);
+    typeEntries(vm);
+    const typed = entriesOf(vm);
+
+    connectivity.online = false;
+    connectivity.setOnline(true);
+    // No placeholder in place of the form: the field being typed in stays.
+    expect(vm.isLoading).toBe(false);
+    await passWait();
+    expect(prepares).toHaveLength(2);
+    prepares[1].resolve(prepareFor('ops@sky.uz'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.bplaList).toEqual([bplaA, bplaB]);
+    expect(vm.regions.map((r) => r.code)).toEqual(['10', '11']);
+    expect(vm.applicantText.text).toBe('Sky LLC');
+    expect(vm.isLoading).toBe(false);
+    expect(entriesOf(vm)).toEqual(typed);
+    expect(ctx.snacks).toHaveLength(1);
+
+    // Loaded now: a later return of the network loads nothing.
+    connectivity.online = false;
+    connectivity.setOnline(true);
+    await passWait();
+    expect(prepares).toHaveLength(2);
+  });
+
+  it('fills the e-mail address of the reference data when the form holds none', async () => {
+    const { vm, prepares, connectivity } = setUp();
+    const first = vm.updateStartDate(screen(), new Date(2025, 4, 11));
+    await passWait();
+    prepares[0].reject(new ServiceError('offline'));
+    await first;
+    connectivity.online = false;
+    connectivity.setOnline(true);
+    await passWait();
+    prepares[1].resolve(prepareFor('ops@sky.uz'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.emailText.text).toBe('ops@sky.uz');
+  });
+
+  it('a failure of the reload on the network’s return is logged, not shown, and tried at the next', async () => {
+    const { vm, prepares, connectivity } = setUp();
+    const ctx = screen();
+    const first = vm.updateStartDate(ctx, new Date(2025, 4, 11));
+    await passWait();
+    prepares[0].reject(new ServiceError('offline'));
+    await first;
+    for (const answer of ['fail', 'ok'] as const) {
+      connectivity.online = false;
+      connectivity.setOnline(true);
+      await passWait();
+      if (answer === 'fail') prepares.at(-1)!.reject(new ServiceError('still offline'));
+      else prepares.at(-1)!.resolve(prepareFor('ops@sky.uz'));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(prepares).toHaveLength(3);
+    expect(ctx.snacks).toHaveLength(1);
+    expect(vm.bplaList).toEqual([bplaA, bplaB]);
+  });
+
+  it('the regions and the districts that failed come again with the network', async () => {
+    const { vm, prepares, districtCalls, connectivity, failRegions, answerRegions } = setUp();
+    failRegions(new ServiceError('Failed to load regions: 500'));
+    const first = vm.updateStartDate(screen(), new Date(2025, 4, 11));
+    await passWait();
+    prepares[0].resolve(prepareFor('ops@sky.uz'));
+    await first;
+    expect(vm.regions).toEqual([]);
+    answerRegions([new RegionModel('10', 'Tashkent')]);
+    vm.setSelectedRegion(new RegionModel('10', 'Tashkent'));
+    districtCalls[0].reject(new ServiceError('Failed to load districts: 500'));
+    await vi.advanceTimersByTimeAsync(0);
+    vm.landmarkText.text = 'Chorsu bazaar';
+
+    connectivity.online = false;
+    connectivity.setOnline(true);
+    expect(districtCalls.map((c) => c.arg)).toEqual(['10', '10']);
+    districtCalls[1].resolve([new DistrictModel('1001', 'Chilonzor')]);
+    await passWait();
+    prepares[1].resolve(prepareFor('ops@sky.uz'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.regions.map((r) => r.code)).toEqual(['10']);
+    expect(vm.districts.map((d) => d.code)).toEqual(['1001']);
+    expect(vm.selectedRegion?.code).toBe('10');
+    expect(vm.landmarkText.text).toBe('Chorsu bazaar');
+  });
+
+  it('a date load under way when the network returns is left to bring the lists', async () => {
+    const { vm, prepares, connectivity } = setUp();
+    const first = vm.updateStartDate(screen(), new Date(2025, 4, 11));
+    await passWait();
+    prepares[0].reject(new ServiceError('offline'));
+    await first;
+    const picked = vm.updateStartDate(screen(), new Date(2025, 4, 12));
+    connectivity.online = false;
+    connectivity.setOnline(true);
+    await passWait();
+    expect(prepares.map((p) => p.arg)).toEqual(['2025-05-11', '2025-05-12']);
+    prepares[1].resolve(prepareFor('ops@sky.uz'));
+    await picked;
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('stops watching the network when disposed', () => {
+    const { vm, connectivity } = setUp();
+    expect(connectivity.listenerCount).toBe(1);
+    vm.dispose();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('a pull to refresh loads the lists again and keeps every entry', async () => {
+    const { vm, prepares, ctx } = await validForm();
+    typeEntries(vm);
+    vm.setBpla([bplaA]);
+    const typed = { ...entriesOf(vm), bpla: vm.selectedBpla };
+    const refreshed = vm.refreshReferenceData(ctx);
+    expect(vm.isLoading).toBe(true);
+    await passWait();
+    expect(prepares.map((p) => p.arg)).toEqual(['2025-05-11', '2025-05-11']);
+    prepares[1].resolve(prepareFor('other@sky.uz', { bplaList: [bplaA] }));
+    await refreshed;
+    expect(vm.isLoading).toBe(false);
+    expect(vm.bplaList).toEqual([bplaA]);
+    expect({ ...entriesOf(vm), bpla: vm.selectedBpla }).toEqual(typed);
+  });
+});
+
+describe('the radius through the area screen', () => {
+  it.each([
+    ['circle', '300', 300],
+    ['circle', '12.5', 12.5],
+    ['circle', '', null],
+    ['polygon', '300', null],
+    ['line', '300', null],
+  ] as const)('%s with radius %j starts the area screen at %j', (routeType, radius, start) => {
+    const { vm } = setUp();
+    vm.setSelectedRouteType(routeType);
+    vm.radiusText.text = radius;
+    expect(vm.getCurrentRadius()).toBe(start);
+  });
+
+  it('a circle that comes back without a radius keeps the form’s', () => {
+    const { vm } = setUp();
+    vm.radiusText.text = '300';
+    vm.updateCoordinatesAndRadius({ latitude: 41.3, longitude: 69.2 }, null);
+    expect([vm.coordinatesText.text, vm.radiusText.text]).toEqual(['41.30000 69.20000', '300']);
+    vm.updateCoordinatesAndRadius({ latitude: 41.3, longitude: 69.2 }, 420);
+    expect(vm.radiusText.text).toBe('420');
+  });
+});

@@ -8,12 +8,20 @@ import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { Bpla, Operator, PrepareData } from '../models/PrepareModel';
 import type { DistrictModel } from '../models/DistrictModel';
 import type { RegionModel } from '../models/RegionModel';
+import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import { TransportError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { RequestService } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
-import { dmsToDecimal, formatLatitude, formatLongitude, readArea, writeArea } from './coordinateTexts';
+import {
+  dmsToDecimal,
+  formatLatitude,
+  formatLongitude,
+  parseDecimal,
+  readArea,
+  writeArea,
+} from './coordinateTexts';
 import { EditableText } from './EditableText';
 import { formatHHmm, formatYmd } from './formDates';
 import { fillFromPlan } from './fillFromPlan';
@@ -26,6 +34,7 @@ import {
   type DraftChoices,
 } from './formDraft';
 import { prepareDataAgreementLine, prepareDataPermissionLine } from './planAutoFill';
+import type { FiledPlans } from './RequestStatusWatch';
 import { checkPlan, type PlanForm } from './planBody';
 
 export type AddRequestService = Pick<
@@ -55,6 +64,10 @@ export interface AddRequestViewModelDeps {
   readonly preferences?: Pick<Preferences, 'get'>;
   /** Where the form's entries are kept on the device between starts. */
   readonly drafts?: FormDraftStore;
+  /** Told of each plan filed, so that a decision on it is announced however soon it comes. */
+  readonly filedPlans?: () => FiledPlans;
+  /** Reference data that could not be loaded is loaded again when the network returns. */
+  readonly connectivity?: ConnectivityApi;
 }
 
 export type FormDraftStore = Pick<SavedPlans, 'saveDraft' | 'readDraft' | 'removeDraft'>;
@@ -114,6 +127,12 @@ export class AddRequestViewModel extends ChangeNotifier {
   private _districtsSeq = 0;
   private readonly _waits = new Waits();
   private readonly _drafts: FormDraftStore;
+  private readonly _filedPlans: (() => FiledPlans) | null;
+  // What the last loads could not bring, loaded again when the network returns.
+  private _prepareMissing = false;
+  private _regionsMissing = false;
+  private _districtsMissing: string | null = null;
+  private readonly _stopWatchingNetwork: () => void;
   // Entries are kept only once the draft of the last start has been read back.
   private _draftRead = false;
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
@@ -127,6 +146,10 @@ export class AddRequestViewModel extends ChangeNotifier {
     this.requestService = deps.service ?? new RequestService();
     this._preferences = deps.preferences ?? new Preferences(platform().preferenceStore);
     this._drafts = deps.drafts ?? new SavedPlans();
+    this._filedPlans = deps.filedPlans ?? null;
+    this._stopWatchingNetwork = (deps.connectivity ?? platform().connectivity).onOnline(() =>
+      this._onNetworkBack(),
+    );
     this.addListener(this._onEdit);
     this._watchTexts();
     this.draftRestored = this._restoreDraft();
@@ -158,28 +181,51 @@ export class AddRequestViewModel extends ChangeNotifier {
   // ---- Reference data ----
 
   async updateStartDate(context: FormScreen, date: Date): Promise<void> {
+    await this._runLoad(context, date, { quiet: false, keepEmail: false });
+  }
+
+  /**
+   * Loads the reference data for the plan date again (the screen's pull-to-refresh): the lists
+   * come anew, and every entry stays, a typed e-mail address too.
+   */
+  async refreshReferenceData(context: FormScreen): Promise<void> {
+    if (!this.planDate) return;
+    await this._runLoad(context, this.planDate, { quiet: false, keepEmail: true });
+  }
+
+  private async _runLoad(
+    context: FormScreen,
+    date: Date,
+    { quiet, keepEmail }: { readonly quiet: boolean; readonly keepEmail: boolean },
+  ): Promise<void> {
     if (this.isDisposed) return;
     const load = ++this._loadSeq;
     this._buildContext = context;
     this.planDate = date;
-    this.isLoading = true;
+    // A quiet load keeps the form on screen, with the field being typed in.
+    if (!quiet) this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      await this.initializeData(context, formatYmd(date), load);
+      await this.initializeData(context, formatYmd(date), load, keepEmail);
     } catch (e) {
       if (!this._isLatestLoad(load)) {
         log(`Dropped the failure of an earlier reference data load: ${displayText(e)}`);
         return;
       }
+      this._prepareMissing = true;
       // Shown in Russian whatever the interface language.
       this.errorMessage = `Ошибка загрузки данных: ${displayText(e)}`;
-      try {
-        context.showErrorSnackBar(this.errorMessage);
-      } catch (snackError) {
-        this.isLoading = false;
-        this.notifyListeners();
-        throw snackError;
+      if (quiet) {
+        log(`Reference data not loaded again: ${displayText(e)}`);
+      } else {
+        try {
+          context.showErrorSnackBar(this.errorMessage);
+        } catch (snackError) {
+          this.isLoading = false;
+          this.notifyListeners();
+          throw snackError;
+        }
       }
     }
     if (!this._isLatestLoad(load)) return;
@@ -187,15 +233,24 @@ export class AddRequestViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The load itself, run by `updateStartDate`; a later load makes this one's answers void. */
-  async initializeData(context: FormScreen, dateText: string, load = this._loadSeq): Promise<void> {
+  /**
+   * The load itself, run by `updateStartDate`; a later load makes this one's answers void.
+   * `keepEmail` leaves an e-mail address the form holds in place.
+   */
+  async initializeData(
+    context: FormScreen,
+    dateText: string,
+    load = this._loadSeq,
+    keepEmail = false,
+  ): Promise<void> {
     const t = context.texts;
     if (!(await this._waits.wait(loadDelayMs)) || !this._isLatestLoad(load)) return;
     const applicant = await this._preferences.get('applicant');
     if (!(await this.loadPrepare(dateText, load))) return;
     const data = this.prepareData!;
+    this._prepareMissing = false;
     this.applicantText.text = applicant ?? '';
-    this.emailText.text = data.email;
+    if (!keepEmail || this.emailText.text === '') this.emailText.text = data.email;
     this.bplaList = data.bplaList;
     this.operatorList = data.operatorList;
     // The parsed list is frozen and shared; the Other entry goes onto a copy of it.
@@ -232,8 +287,10 @@ export class AddRequestViewModel extends ChangeNotifier {
       const regions = await this.requestService.fetchRegions();
       if (seq !== this._regionsSeq || this.isDisposed) return;
       this.regions = regions;
+      this._regionsMissing = false;
     } catch (e) {
       if (seq !== this._regionsSeq || this.isDisposed) return;
+      this._regionsMissing = true;
       log(`Error loading regions: ${displayText(e)}`);
       this.errorMessage = 'Ошибка при получении регионов';
     }
@@ -246,8 +303,10 @@ export class AddRequestViewModel extends ChangeNotifier {
       const districts = await this.requestService.fetchDistricts(regionCode);
       if (seq !== this._districtsSeq || this.isDisposed) return;
       this.districts = districts;
+      this._districtsMissing = null;
     } catch (e) {
       if (seq !== this._districtsSeq || this.isDisposed) return;
+      this._districtsMissing = regionCode;
       log(`Error loading districts: ${displayText(e)}`);
       this.errorMessage = 'Ошибка при получении районов';
     }
@@ -336,11 +395,17 @@ export class AddRequestViewModel extends ChangeNotifier {
     return readArea(this.selectedRouteType, this.coordinatesText.text, this.radiusText.text);
   }
 
+  /** The circle's radius typed in the form, in metres, for the area screen to start with. */
+  getCurrentRadius(): number | null {
+    return this.selectedRouteType === 'circle' ? parseDecimal(this.radiusText.text) : null;
+  }
+
+  /** Stores the area from the map screen; a circle that comes back without a radius keeps the form's. */
   updateCoordinatesAndRadius(coordinates: FlightArea['coordinates'], radius: number | null): void {
     const texts = writeArea(this.selectedRouteType, coordinates, radius);
     if (texts) {
       this.coordinatesText.text = texts.coordinatesText;
-      if (texts.radiusText !== undefined) this.radiusText.text = texts.radiusText;
+      if (texts.radiusText !== undefined && radius !== null) this.radiusText.text = texts.radiusText;
     }
     this.notifyListeners();
   }
@@ -408,6 +473,7 @@ export class AddRequestViewModel extends ChangeNotifier {
         if (!Number.isInteger(applicationNum) || !Number.isInteger(planId)) {
           throw new TypeError('The answer has no integer "applicationNum" and "planId"');
         }
+        this._filedPlans?.().noteFiled(planId as number);
         this.clearFields();
         this._pendingChoices = null;
         void this._drafts.removeDraft();
@@ -435,6 +501,7 @@ export class AddRequestViewModel extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopWatchingNetwork();
     super.dispose();
     this._loadSeq++;
     this._regionsSeq++;
@@ -484,6 +551,20 @@ export class AddRequestViewModel extends ChangeNotifier {
   }
 
   // ---- Internals ----
+
+  /** What the last loads could not bring is loaded again, quietly: the form stays as it is. */
+  private _onNetworkBack(): void {
+    if (this.isDisposed) return;
+    const context = this._openContext();
+    // A load under way brings the lists anyway.
+    if ((this._prepareMissing || this._regionsMissing) && context && this.planDate && !this.isLoading) {
+      void this._runLoad(context, this.planDate, { quiet: true, keepEmail: true }).catch((e) =>
+        log(`Reload failed: ${displayText(e)}`),
+      );
+    }
+    const region = this.selectedRegion;
+    if (region && this._districtsMissing === region.code) void this.loadDistricts(region.code);
+  }
 
   /** A load started without waiting for it; its only failure (no snack bar) goes to the log. */
   private _reload(context: FormScreen, date: Date): Promise<void> {

@@ -92,6 +92,20 @@ describe('MapSelectLocationViewModel construction', () => {
   ] as const)('takes %s', (_name, routeType, initial, expected) => {
     expect(create(routeType, initial).vm).toMatchObject(expected);
   });
+
+  // The form's typed radius, for a circle whose centre the form does not hold yet.
+  it.each([
+    ['no area', 'circle', null, 300, { selectedLocation: p(41.311081, 69.240562), radius: 300 }],
+    ['a circle without a radius', 'circle', { coordinates: b, radius: null }, 300, { radius: 300 }],
+    ['a circle with its own radius', 'circle', { coordinates: b, radius: 500 }, 300, { radius: 500 }],
+    ['no starting radius', 'circle', null, null, { radius: null }],
+    ['a polygon', 'polygon', null, 300, { radius: null }],
+    ['a line', 'line', null, 300, { radius: null }],
+  ] as const)('with %s and starting radius %j', (_name, routeType, initial, start, expected) => {
+    const vm = new MapSelectLocationViewModel(initial, routeType, start);
+    expect(vm).toMatchObject(expected);
+    if (routeType === 'circle') expect(vm.save(screen().context)).toMatchObject({ radius: expected.radius });
+  });
 });
 
 describe('MapSelectLocationViewModel long presses and confirmations', () => {

@@ -61,12 +61,13 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
   private _longitudeText = '';
   private _radiusText = '';
 
-  constructor(initialArea: InitialArea | undefined, routeType: RouteType) {
+  /** `startRadius`: a circle's radius in metres when the initial area brings none. */
+  constructor(initialArea: InitialArea | undefined, routeType: RouteType, startRadius: number | null = null) {
     super();
     this.routeType = routeType;
-    if (routeType === 'circle' && isCircleArea(initialArea)) {
-      this._selectedLocation = initialArea.coordinates;
-      this._radius = initialArea.radius ?? null;
+    if (routeType === 'circle') {
+      if (isCircleArea(initialArea)) this._selectedLocation = initialArea.coordinates;
+      this._radius = (isCircleArea(initialArea) ? initialArea.radius : null) ?? startRadius;
     } else if (routeType === 'polygon' && Array.isArray(initialArea)) {
       const points = [...(initialArea as readonly GeoPoint[])];
       if (points.length >= 2 && coincide(points[0], points[points.length - 1])) points.pop();

@@ -5,7 +5,12 @@ import { RequestModelMain } from '../models/RequestModelMain';
 import { authHarness, json, testBaseUrl } from '../testing/authTestHarness';
 import { RequestService } from '../services/RequestService';
 import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
-import { loadMoreDelayMs, RequestListViewModel, type RequestListService } from './RequestListViewModel';
+import {
+  loadMoreDelayMs,
+  reloadDelaysMs,
+  RequestListViewModel,
+  type RequestListService,
+} from './RequestListViewModel';
 
 const row = (planId: number, applicationNum = planId) =>
   RequestModelMain.fromJson({
@@ -56,11 +61,15 @@ const created: RequestListViewModel[] = [];
 function setup() {
   const service = new ManualService();
   const connectivity = new FakeConnectivity();
-  const vm = new RequestListViewModel(service, connectivity);
+  const handed: (readonly RequestModelMain[])[] = [];
+  const saved = { saveList: async () => {}, readList: async () => null };
+  const vm = new RequestListViewModel(service, connectivity, saved, () => ({
+    firstPageLoaded: (rows) => handed.push(rows),
+  }));
   created.push(vm);
   let notifications = 0;
   vm.addListener(() => notifications++);
-  return { service, vm, connectivity, notifications: () => notifications };
+  return { service, vm, connectivity, handed, notifications: () => notifications };
 }
 
 /** A view-model whose first page has arrived with `rows`. */
@@ -168,27 +177,70 @@ describe('RequestListViewModel load more', () => {
   });
 
   it('adds no second copy of a plan: the first copy keeps its place, within a page too', async () => {
-    const { service, vm } = await loaded([row(1), row(2), row(3)]);
+    const { service, vm } = await loaded(range(1, 30));
     const more = vm.loadMoreRequests();
     await settleFor(loadMoreDelayMs);
-    service.last().resolve([row(4), row(2, 999), row(5), row(4, 998)]);
+    service.last().resolve([row(31), row(2, 999), row(32), row(31, 998)]);
     await more;
-    expect(ids(vm.requests)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(vm.requests)).toEqual(ids(range(1, 32)));
     expect(vm.requests[1].applicationNum).toBe(2);
-    expect(vm.requests[3].applicationNum).toBe(4);
+    expect(vm.requests[30].applicationNum).toBe(31);
   });
 
-  it('counts an empty page and asks for the next one after it', async () => {
-    const { service, vm } = await loaded(range(1, 30));
-    for (const page of [2, 3]) {
+  // A page shorter than a full one is the last: asking on would bring empty pages for ever.
+  it.each([
+    ['a short first page', [3], [1]],
+    ['an empty first page', [0], [1]],
+    ['a full first page and an empty second', [30, 0], [1, 2]],
+    ['two full pages and a short third', [30, 30, 7], [1, 2, 3]],
+  ])('after %s no further page is asked for', async (_, sizes, asked) => {
+    const { service, vm } = setup();
+    service.last().resolve(range(1, sizes[0]));
+    await settleFor();
+    let next = sizes[0] + 1;
+    for (const size of sizes.slice(1)) {
       const more = vm.loadMoreRequests();
       await settleFor(loadMoreDelayMs);
-      expect(service.last().page).toBe(page);
-      service.last().resolve([]);
+      service.last().resolve(range(next, next + size - 1));
+      next += size;
       await more;
     }
-    expect(vm.currentPage).toBe(3);
-    expect(vm.requests).toHaveLength(30);
+    expect(vm.hasMore).toBe(false);
+    for (let i = 0; i < 3; i++) {
+      await vm.loadMoreRequests();
+      await settleFor(loadMoreDelayMs);
+    }
+    expect(service.asked.map(([, page]) => page)).toEqual(asked);
+    expect(vm.isLoadingMore).toBe(false);
+    expect(vm.currentPage).toBe(sizes.length);
+    expect(vm.requests).toHaveLength(next - 1);
+
+    // A refresh starts the list again, with its further pages.
+    vm.refreshRequests();
+    expect(vm.hasMore).toBe(true);
+    service.last().resolve(range(1, 30));
+    await settleFor();
+    void vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    expect(service.last()).toMatchObject({ page: 2 });
+  });
+
+  it('asks for no further page while the first page of a refresh or a search loads', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    for (const start of [() => vm.refreshRequests(), () => vm.onSearchChanged('1')]) {
+      start();
+      await vm.loadMoreRequests();
+      await settleFor(loadMoreDelayMs);
+      expect(service.last().page).toBe(1);
+      expect(vm.isLoadingMore).toBe(false);
+      service.last().resolve(range(1, 30));
+      await settleFor();
+    }
+    expect(service.asked).toEqual([
+      [null, 1],
+      [null, 1],
+      ['1', 1],
+    ]);
   });
 
   it('keeps the rows and the page after a failed load-more, and asks for the same page next', async () => {
@@ -378,9 +430,185 @@ describe('a list that could not be loaded', () => {
     expect(vm.isLoading).toBe(fail);
   });
 
+  it('tries again by itself while the device says it is online, waiting longer each time', async () => {
+    const { vm, service } = setup();
+    const fail = () => service.last().reject(new ServiceError('Failed to load requests: 502'));
+    fail();
+    let elapsed = 0;
+    for (const delay of [...reloadDelaysMs, reloadDelaysMs.at(-1)!]) {
+      await settleFor(delay - 1);
+      const before = service.fetches.length;
+      expect(vm.loadFailed).toBe(true);
+      await settleFor(1);
+      elapsed += delay;
+      expect(service.fetches.length, `after ${elapsed} ms`).toBe(before + 1);
+      fail();
+    }
+    // A success ends the tries; the next failure starts again from the shortest wait.
+    await settleFor(reloadDelaysMs.at(-1)!);
+    service.last().resolve([row(1)]);
+    await settleFor();
+    expect(vm.loadFailed).toBe(false);
+    const loaded = service.fetches.length;
+    await settleFor(120_000);
+    expect(service.fetches).toHaveLength(loaded);
+    vm.refreshRequests();
+    fail();
+    await settleFor(reloadDelaysMs[0]);
+    expect(service.fetches).toHaveLength(loaded + 2);
+  });
+
+  it.each([
+    ['by hand', (vm: RequestListViewModel) => vm.refreshRequests()],
+    ['by the network coming back', (_: RequestListViewModel, c: FakeConnectivity) => c.setOnline(true)],
+  ])('a reload %s starts the waits again from the shortest', async (_, reload) => {
+    const { vm, service, connectivity } = setup();
+    for (let i = 0; i < 3; i++) {
+      service.last().reject(new ServiceError('offline'));
+      await settleFor(reloadDelaysMs[i]);
+    }
+    service.last().reject(new ServiceError('offline'));
+    await settleFor();
+    connectivity.online = false;
+    reload(vm, connectivity);
+    connectivity.online = true;
+    service.last().reject(new ServiceError('offline'));
+    const before = service.fetches.length;
+    await settleFor(reloadDelaysMs[0]);
+    expect(service.fetches).toHaveLength(before + 1);
+  });
+
+  it('tries nothing while offline, and leaves no timer once disposed', async () => {
+    const { vm, service, connectivity } = setup();
+    connectivity.online = false;
+    service.last().reject(new ServiceError('offline'));
+    await settleFor(300_000);
+    expect(service.fetches).toHaveLength(1);
+    connectivity.setOnline(true);
+    service.last().reject(new ServiceError('still nothing'));
+    await settleFor();
+    expect(vi.getTimerCount()).toBe(1);
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await settleFor(300_000);
+    expect(service.fetches).toHaveLength(2);
+  });
+
+  it('a retry that finds the device offline waits for the network instead', async () => {
+    const { service, connectivity } = setup();
+    service.last().reject(new ServiceError('offline'));
+    await settleFor();
+    connectivity.online = false;
+    await settleFor(300_000);
+    expect(service.fetches).toHaveLength(1);
+    connectivity.setOnline(true);
+    expect(service.fetches).toHaveLength(2);
+  });
+
   it('stops watching the network when disposed', () => {
     const { vm, connectivity } = setup();
     vm.dispose();
     expect(connectivity.listenerCount).toBe(0);
+  });
+});
+
+describe('the first page shared with the status watch', () => {
+  it('hands over each first page it loads without a search, and nothing else', async () => {
+    const { service, vm, handed } = setup();
+    service.last().resolve(range(1, 30));
+    await settleFor();
+    expect(handed.map(ids)).toEqual([ids(range(1, 30))]);
+    expect(vm.loadingFirstPage).toBe(false);
+
+    const more = vm.loadMoreRequests();
+    await settleFor(loadMoreDelayMs);
+    service.last().resolve(range(31, 35));
+    await more;
+    vm.onSearchChanged('3');
+    expect(vm.loadingFirstPage).toBe(false);
+    service.last().resolve([row(3)]);
+    await settleFor();
+    vm.onSearchChanged('');
+    expect(vm.loadingFirstPage).toBe(true);
+    service.last().reject(new ServiceError('offline'));
+    await settleFor();
+    expect(vm.loadingFirstPage).toBe(false);
+    vm.refreshRequests();
+    expect(vm.loadingFirstPage).toBe(true);
+    service.last().resolve([row(9)]);
+    await settleFor();
+    expect(handed.map(ids)).toEqual([ids(range(1, 30)), [9]]);
+  });
+
+  it.each([
+    ['a first page', [30], ''],
+    ['a failed load', null, ''],
+  ])('holding %s, shows a page read elsewhere as its fresh first page', async (_, sizes, search) => {
+    const { service, vm, notifications } = setup();
+    if (sizes) service.last().resolve(range(1, sizes[0]));
+    else service.last().reject(new ServiceError('offline'));
+    await settleFor();
+    vm.onSearchChanged(search);
+    if (sizes) service.last().resolve(range(1, sizes[0]));
+    else service.last().reject(new ServiceError('offline'));
+    await settleFor();
+    const asked = service.fetches.length;
+    const before = notifications();
+    vm.takeFirstPage([row(40), row(1), row(40)]);
+    expect(ids(vm.filteredRequests)).toEqual([40, 1]);
+    expect(vm).toMatchObject({ currentPage: 1, loadFailed: false, savedAt: null, hasMore: false });
+    expect(notifications()).toBe(before + 1);
+    expect(service.fetches).toHaveLength(asked);
+    // Nothing is retried for the failure the page has mended.
+    await settleFor(300_000);
+    expect(service.fetches).toHaveLength(asked);
+  });
+
+  it.each([
+    [
+      'more pages',
+      async (s: ReturnType<typeof setup>) => {
+        const more = s.vm.loadMoreRequests();
+        await settleFor(loadMoreDelayMs);
+        s.service.last().resolve(range(31, 40));
+        await more;
+      },
+    ],
+    [
+      'a searched list',
+      async (s: ReturnType<typeof setup>) => {
+        s.vm.onSearchChanged('2');
+        s.service.last().resolve([row(2), row(12), row(20)]);
+        await settleFor();
+      },
+    ],
+  ])('holding %s, takes only the new states of the rows it holds', async (_, arrange) => {
+    const s = setup();
+    s.service.last().resolve(range(1, 30));
+    await settleFor();
+    await arrange(s);
+    const shown = ids(s.vm.filteredRequests);
+    const asked = s.service.fetches.length;
+    const before = s.notifications();
+    const decided = RequestModelMain.of(12, 12, '2024-05-01T00:00:00', 4);
+    s.vm.takeFirstPage([row(99), decided, row(2)]);
+    expect(ids(s.vm.filteredRequests)).toEqual(shown);
+    expect(s.vm.filteredRequests.find((r) => r.planId === 12)?.stateId).toBe(4);
+    expect(s.vm.requests.find((r) => r.planId === 2)?.stateId).toBe(1);
+    expect(s.notifications()).toBe(before + 1);
+    // The same page again changes nothing and tells no one.
+    s.vm.takeFirstPage([row(99), decided, row(2)]);
+    expect(s.notifications()).toBe(before + 1);
+    expect(s.service.fetches).toHaveLength(asked);
+  });
+
+  it('leaves a list whose own first page is loading to that load', async () => {
+    const { service, vm } = await loaded(range(1, 30));
+    vm.refreshRequests();
+    vm.takeFirstPage([row(50)]);
+    expect(vm).toMatchObject({ isLoading: true, requests: [] });
+    service.last().resolve([row(7)]);
+    await settleFor();
+    expect(ids(vm.requests)).toEqual([7]);
   });
 });

@@ -5,7 +5,7 @@ import { displayText } from '../core/ServiceError';
 import type { RequestModelMain } from '../models/RequestModelMain';
 import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
-import { RequestService } from '../services/RequestService';
+import { RequestService, requestPageSize } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
 
 export type RequestListService = Pick<RequestService, 'fetchMainRequests'>;
@@ -13,6 +13,21 @@ export type SavedListCopies = Pick<SavedPlans, 'saveList' | 'readList'>;
 
 /** Pause before a further page is asked for, so that a fling past the end asks only once. */
 export const loadMoreDelayMs = 400;
+
+/**
+ * Waits before a list that could not be loaded is asked for again while the device says it is
+ * online (a link that is up but lets nothing through, a server that is down); the last one
+ * repeats. Offline, the return of the network starts the next try instead.
+ */
+export const reloadDelaysMs: readonly number[] = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
+
+/**
+ * Who else reads the whole list's first page (the status watch): it is handed every first page
+ * the list loads without a search, so that the one answer serves both.
+ */
+export interface FirstPageReader {
+  firstPageLoaded(rows: readonly RequestModelMain[]): void;
+}
 
 /**
  * The user's requests for the list tab: pages accumulated in load order, unique by plan id, and
@@ -32,16 +47,24 @@ export class RequestListViewModel extends ChangeNotifier {
   private readonly _waits = new Waits();
   private _loadFailed = false;
   private _savedAt: Date | null = null;
+  // False once a page came back shorter than a full one: the list has no further page.
+  private _hasMore = true;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // The generation whose whole first page is being fetched now, if any.
+  private _firstPageFetch: number | null = null;
+  // Automatic tries since the last load that succeeded, was asked for or followed the network back.
+  private _retries = 0;
   private readonly _stopWatchingNetwork: () => void;
 
   constructor(
     readonly service: RequestListService = new RequestService(),
-    connectivity: ConnectivityApi = platform().connectivity,
+    private readonly _connectivity: ConnectivityApi = platform().connectivity,
     private readonly _saved: SavedListCopies = new SavedPlans(),
+    private readonly _firstPageReader: () => FirstPageReader | null = () => null,
   ) {
     super();
     // A list that could not be loaded loads by itself once the network is back.
-    this._stopWatchingNetwork = connectivity.onOnline(() => {
+    this._stopWatchingNetwork = _connectivity.onOnline(() => {
       if (this._loadFailed) this.refreshRequests();
     });
     void this.loadInitialRequests();
@@ -78,6 +101,19 @@ export class RequestListViewModel extends ChangeNotifier {
     return this._isLoading;
   }
 
+  /** False once the last page has been loaded (one shorter than a full page): nothing follows. */
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  /**
+   * The list's own load of its whole first page (no search) is under way; its rows go to the
+   * first-page reader when they come.
+   */
+  get loadingFirstPage(): boolean {
+    return this._firstPageFetch === this._generation;
+  }
+
   /** Pages loaded since the last refresh; the next load asks for the one after. */
   get currentPage(): number {
     return this._currentPage;
@@ -101,6 +137,7 @@ export class RequestListViewModel extends ChangeNotifier {
     const loaded = await this._loadRequests(generation);
     if (generation === this._generation && !loaded) {
       this._loadFailed = true;
+      this._scheduleRetry();
       await this._showSavedCopy(generation);
     }
     // A refresh since has started a first load of its own, which will clear the flag.
@@ -111,7 +148,8 @@ export class RequestListViewModel extends ChangeNotifier {
 
   async loadMoreRequests(): Promise<void> {
     // A saved copy has no next page; a refresh (by hand or when the network returns) replaces it.
-    if (this._isLoadingMore || this._savedAt !== null) return;
+    // While the first page loads, the next one is not known yet; after a short page there is none.
+    if (this._isLoadingMore || this._isLoading || !this._hasMore || this._savedAt !== null) return;
     const generation = this._generation;
     this._isLoadingMore = true;
     this.notifyListeners();
@@ -127,13 +165,35 @@ export class RequestListViewModel extends ChangeNotifier {
 
   /** Starts again from page 1 and returns at once; answers to earlier loads are dropped. */
   refreshRequests(): void {
-    this._generation++;
-    this._requests = [];
-    this._filteredRequests = [];
-    this._planIds = new Set();
-    this._currentPage = 0;
-    this._savedAt = null;
-    void this.loadInitialRequests();
+    this._retries = 0;
+    this._reload();
+  }
+
+  /**
+   * A first page (no search) someone else has just read from the backend, the status watch: a
+   * list that holds no more than its first page shows it as a fresh first page, with no request
+   * of its own; a list that holds more, or is searched or loading, takes the rows' new states.
+   */
+  takeFirstPage(rows: readonly RequestModelMain[]): void {
+    if (this.isDisposed) return;
+    if (this._searchQuery === '' && !this._isLoading && !this._isLoadingMore && this._currentPage <= 1) {
+      this._resetRows();
+      this._loadFailed = false;
+      this._retries = 0;
+      this._applyPage(rows, null);
+      return;
+    }
+    const fresh = new Map(rows.map((row) => [row.planId, row]));
+    let changed = false;
+    this._requests = this._requests.map((row) => {
+      const update = fresh.get(row.planId);
+      if (!update || sameRow(update, row)) return row;
+      changed = true;
+      return update;
+    });
+    if (!changed) return;
+    this._filteredRequests = this._filter(this._requests);
+    this.notifyListeners();
   }
 
   onSearchChanged(text: string): void {
@@ -143,26 +203,76 @@ export class RequestListViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._stopWatchingNetwork();
+    this._cancelRetry();
     this._generation++;
     this._waits.cancelAll();
     super.dispose();
+  }
+
+  private _reload(): void {
+    if (this.isDisposed) return;
+    this._resetRows();
+    void this.loadInitialRequests();
+  }
+
+  /** Forgets every row and page, and every load under way. */
+  private _resetRows(): void {
+    this._cancelRetry();
+    this._generation++;
+    this._requests = [];
+    this._filteredRequests = [];
+    this._planIds = new Set();
+    this._currentPage = 0;
+    this._savedAt = null;
+    this._hasMore = true;
+  }
+
+  /** After a failed first load on a device that says it is online: another try a little later. */
+  private _scheduleRetry(): void {
+    this._cancelRetry();
+    if (this.isDisposed || !this._connectivity.isOnline()) return;
+    const delay = reloadDelaysMs[Math.min(this._retries, reloadDelaysMs.length - 1)];
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      // Offline by now: the network's return starts the next try.
+      if (!this._loadFailed || !this._connectivity.isOnline()) return;
+      this._retries++;
+      this._reload();
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
   }
 
   /** Loads the next page; false when it could not be loaded. */
   private async _loadRequests(generation: number): Promise<boolean> {
     const page = this._currentPage + 1;
     const search = this._searchQuery === '' ? null : this._searchQuery;
+    const wholeFirstPage = page === 1 && search === null;
+    if (wholeFirstPage) this._firstPageFetch = generation;
     let rows: readonly RequestModelMain[];
     try {
       rows = await this.service.fetchMainRequests(search, page);
     } catch (e) {
       log(`Error loading requests: ${displayText(e)}`);
       return false;
+    } finally {
+      if (this._firstPageFetch === generation) this._firstPageFetch = null;
     }
     if (generation !== this._generation) {
       log(`Dropped page ${page} of a list refreshed since it was asked for`);
       return true;
     }
+    this._retries = 0;
+    this._applyPage(rows, search);
+    if (wholeFirstPage) this._firstPageReader()?.firstPageLoaded(rows);
+    return true;
+  }
+
+  /** Appends a page that has arrived; the next load asks for the page after it. */
+  private _applyPage(rows: readonly RequestModelMain[], search: string | null): void {
     const added: RequestModelMain[] = [];
     for (const row of rows) {
       // The first copy of a plan keeps its place, also against a repeat within the same page.
@@ -173,10 +283,10 @@ export class RequestListViewModel extends ChangeNotifier {
     if (added.length > 0) this._requests = [...this._requests, ...added];
     this._filteredRequests = this._filter(this._requests);
     this._currentPage++;
+    if (rows.length < requestPageSize) this._hasMore = false;
     // Only the whole list is kept for reading offline; a search's answer is a part of it.
     if (search === null) void this._saved.saveList(this._requests);
     this.notifyListeners();
-    return true;
   }
 
   /** After a failed first load: the device's copy of the list, filtered by the search text. */
@@ -195,4 +305,13 @@ export class RequestListViewModel extends ChangeNotifier {
     if (query === '') return [...rows];
     return rows.filter((row) => String(row.applicationNum).includes(query));
   }
+}
+
+function sameRow(a: RequestModelMain, b: RequestModelMain): boolean {
+  return (
+    a.planId === b.planId &&
+    a.applicationNum === b.applicationNum &&
+    a.planDate === b.planDate &&
+    a.stateId === b.stateId
+  );
 }

@@ -35,10 +35,12 @@ const row = (planId: number, stateId: number, applicationNum = 1000 + planId) =>
 const memory = (
   statuses: Record<number, number> | null,
   ownChanges: Record<number, number | null> = {},
+  filed: readonly number[] = [],
 ): StatusMemory => ({
   statuses: statuses === null ? null : new Map(Object.entries(statuses).map(([k, v]) => [Number(k), v])),
   ownChanges: new Map(Object.entries(ownChanges).map(([k, v]) => [Number(k), v])),
   unseen: new Set(),
+  filed: new Set(filed),
 });
 
 describe('comparing the first page with the statuses seen before', () => {
@@ -61,8 +63,20 @@ describe('comparing the first page with the statuses seen before', () => {
       [3, 1],
       { 3: 4, 2: 1, 1: 2 },
     ],
-  ] as const)('%s', (_, before, own, rows, announced, after) => {
-    const result = compareStatuses(memory(before, own), rows);
+    // Filed from this device: pending when filed, whenever the page first shows it.
+    [
+      'filed here, decided before any page showed it',
+      { 1: 1 },
+      {},
+      [row(5, 4), row(1, 1)],
+      [5],
+      { 5: 4, 1: 1 },
+      [5],
+    ],
+    ['filed here, confirmed at the first look', null, {}, [row(5, 2), row(1, 2)], [5], { 5: 2, 1: 2 }, [5]],
+    ['filed here, still pending', { 1: 1 }, {}, [row(5, 1), row(1, 1)], [], { 5: 1, 1: 1 }, [5]],
+  ] as const)('%s', (_, before, own, rows, announced, after, filed: readonly number[] = []) => {
+    const result = compareStatuses(memory(before, own, filed), rows);
     expect(result.changes.map((r) => r.planId)).toEqual(announced);
     expect([...result.memory.unseen]).toEqual(announced);
     expect(Object.fromEntries(result.memory.statuses ?? [])).toEqual(after);
@@ -78,7 +92,25 @@ describe('comparing the first page with the statuses seen before', () => {
     expect(arrived.changes).toEqual([]);
     expect([...arrived.memory.ownChanges]).toEqual([]);
   });
+
+  it('keeps a plan filed here until a page shows it, then compares it like any other', () => {
+    const early = compareStatuses(memory({ 1: 1 }, {}, [5]), [row(1, 1)]);
+    expect([...early.memory.filed]).toEqual([5]);
+    const shown = compareStatuses(early.memory, [row(5, 1), row(1, 1)]);
+    expect([...shown.memory.filed]).toEqual([]);
+    expect(compareStatuses(shown.memory, [row(5, 3), row(1, 1)]).changes.map((r) => r.planId)).toEqual([5]);
+  });
 });
+
+/** The request list as the watch sees it: whether it is loading, and what it was handed. */
+class FakeListLink {
+  loadingFirstPage = false;
+  readonly taken: number[][] = [];
+
+  takeFirstPage(rows: readonly RequestModelMain[]): void {
+    this.taken.push(rows.map((r) => r.planId));
+  }
+}
 
 /** A list service whose every answer the test gives by hand. */
 class ManualService implements StatusListService {
@@ -107,7 +139,7 @@ describe('RequestStatusWatch', () => {
   let store: MemoryKeyValueStore;
   let shown: FakeLocalNotifications;
   let texts: AppLocalizations;
-  let refreshes: number;
+  let list: FakeListLink;
   const watches: RequestStatusWatch[] = [];
 
   beforeEach(() => {
@@ -119,7 +151,7 @@ describe('RequestStatusWatch', () => {
     shown = new FakeLocalNotifications();
     NotificationService.useNotifications(shown);
     texts = en;
-    refreshes = 0;
+    list = new FakeListLink();
   });
 
   afterEach(() => {
@@ -135,7 +167,7 @@ describe('RequestStatusWatch', () => {
       appState,
       prefs: new Preferences(store),
       texts: () => texts,
-      requestList: () => ({ refreshRequests: () => refreshes++ }),
+      requestList: () => list,
     });
     watches.push(watch);
     return watch;
@@ -187,7 +219,12 @@ describe('RequestStatusWatch', () => {
     ]);
     expect(watch.isChanged(5)).toBe(true);
     expect(watch.isChanged(6)).toBe(false);
-    expect(refreshes).toBe(1);
+    // The list is shown each page the watch reads, with no request of its own.
+    expect(list.taken).toEqual([
+      [5, 6],
+      [5, 6],
+    ]);
+    expect(service.fetches).toHaveLength(2);
   });
 
   it('speaks the interface language of the moment', async () => {
@@ -361,6 +398,112 @@ describe('RequestStatusWatch', () => {
     watch.noteOwnChange(1, 3);
     await vi.advanceTimersByTimeAsync(0);
     expect(store.values.has('request_statuses')).toBe(false);
+  });
+
+  describe('the first page shared with the list', () => {
+    it("takes its first look from the list's own load, asking nothing itself", async () => {
+      list.loadingFirstPage = true;
+      const watch = createWatch();
+      watch.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.fetches).toHaveLength(0);
+      list.loadingFirstPage = false;
+      watch.firstPageLoaded([row(1, 1)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(JSON.parse(store.values.get('request_statuses')!).statuses).toEqual([[1, 1]]);
+      // Each later page the list loads is compared like one the watch read.
+      watch.firstPageLoaded([row(1, 4)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(titles()).toEqual(['Request № 1001 rejected']);
+      expect(watch.isChanged(1)).toBe(true);
+      expect(service.fetches).toHaveLength(0);
+      expect(list.taken).toEqual([]);
+    });
+
+    it.each([
+      ['the interval', () => vi.advanceTimersByTimeAsync(minutes(5))],
+      [
+        'the return to the foreground',
+        () => {
+          appState.setForeground(false);
+          appState.setForeground(true);
+          return vi.advanceTimersByTimeAsync(0);
+        },
+      ],
+    ])('on %s asks nothing while the list loads its first page', async (_, trigger) => {
+      await watching([row(1, 1)]);
+      list.loadingFirstPage = true;
+      await trigger();
+      expect(service.fetches).toHaveLength(1);
+    });
+
+    it('when the network returns, leaves the read to a list reloading itself', async () => {
+      connectivity.online = false;
+      const watch = createWatch();
+      watch.start();
+      await vi.advanceTimersByTimeAsync(0);
+      list.loadingFirstPage = true;
+      connectivity.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.fetches).toHaveLength(0);
+      watch.firstPageLoaded([row(1, 1)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(JSON.parse(store.values.get('request_statuses')!).statuses).toEqual([[1, 1]]);
+    });
+
+    it('a page handed over while its own check waits, or before it starts, is left out', async () => {
+      const early = createWatch();
+      early.firstPageLoaded([row(1, 1)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.values.has('request_statuses')).toBe(false);
+      early.dispose();
+
+      const watch = await watching([row(1, 1)]);
+      await vi.advanceTimersByTimeAsync(minutes(5));
+      watch.firstPageLoaded([row(1, 2)]);
+      await service.answer([row(1, 4)]);
+      expect(titles()).toEqual(['Request № 1001 rejected']);
+    });
+  });
+
+  describe('a plan filed from this device', () => {
+    it.each([
+      ['at the next check', 4, 'Request № 1009 rejected'],
+      ['confirmed', 2, 'Request № 1009 confirmed'],
+    ])('decided before any page showed it, is announced %s', async (_, stateId, title) => {
+      const watch = await watching([row(1, 1)]);
+      watch.noteFiled(9);
+      await vi.advanceTimersByTimeAsync(minutes(5));
+      await service.answer([row(9, stateId), row(1, 1)]);
+      expect(titles()).toEqual([title]);
+      expect(watch.isChanged(9)).toBe(true);
+    });
+
+    it('is remembered across a restart, and before the first look too', async () => {
+      const first = createWatch();
+      first.start();
+      await vi.advanceTimersByTimeAsync(0);
+      first.noteFiled(9);
+      await vi.advanceTimersByTimeAsync(0);
+      first.dispose();
+      const second = createWatch();
+      second.start();
+      await vi.advanceTimersByTimeAsync(0);
+      await service.answer([row(9, 4)]);
+      expect(titles()).toEqual(['Request № 1009 rejected']);
+      expect(second.isChanged(9)).toBe(true);
+    });
+
+    it('still pending when first shown, is news only once decided', async () => {
+      const watch = await watching([row(1, 1)]);
+      watch.noteFiled(9);
+      await vi.advanceTimersByTimeAsync(minutes(5));
+      await service.answer([row(9, 1), row(1, 1)]);
+      expect(shown.history).toEqual([]);
+      await vi.advanceTimersByTimeAsync(minutes(5));
+      await service.answer([row(9, 2), row(1, 1)]);
+      expect(titles()).toEqual(['Request № 1009 confirmed']);
+    });
   });
 
   it('starts once however often the shell asks', async () => {

@@ -12,6 +12,7 @@ import type { PreferencesApi } from '../services/AuthService';
 import { NotificationService } from '../services/NotificationService';
 import { RequestService } from '../services/RequestService';
 import { formatIsoDate } from './planDetailTexts';
+import type { FirstPageReader } from './RequestListViewModel';
 import { RequestStatus } from './requestDetailRules';
 
 export type StatusListService = Pick<RequestService, 'fetchMainRequests'>;
@@ -20,9 +21,20 @@ export type StatusNotifications = Pick<
   'showRequestStatusNotification' | 'showRequestStatusSummary'
 >;
 
-/** What the watch needs of the request list: a reload once it has seen statuses change. */
-export interface StatusListRefresher {
-  refreshRequests(): void;
+/**
+ * What the watch needs of the request list, which reads the same first page: whether its own load
+ * of that page is under way (its rows then come to `firstPageLoaded`, and the watch asks nothing
+ * itself), and a way to hand it a first page the watch has read.
+ */
+export interface StatusListLink {
+  readonly loadingFirstPage: boolean;
+  takeFirstPage(rows: readonly RequestModelMain[]): void;
+}
+
+/** How the request form tells the watch about a plan it has filed from this device. */
+export interface FiledPlans {
+  /** `planId` was filed just now: it is pending, and a decision on it is news. */
+  noteFiled(planId: number): void;
 }
 
 /** How the detail logic tells the watch about a change the user makes to a request. */
@@ -46,12 +58,15 @@ export interface StatusMemory {
   readonly ownChanges: ReadonlyMap<number, number | null>;
   /** Plans whose announced change the user has not opened yet. */
   readonly unseen: ReadonlySet<number>;
+  /** Plans filed from this device and not yet seen on a first page: pending when filed. */
+  readonly filed: ReadonlySet<number>;
 }
 
 export const emptyStatusMemory: StatusMemory = {
   statuses: null,
   ownChanges: new Map(),
   unseen: new Set(),
+  filed: new Set(),
 };
 
 const announcedStates: ReadonlySet<number> = new Set([
@@ -62,9 +77,10 @@ const announcedStates: ReadonlySet<number> = new Set([
 
 /**
  * Compares a fresh first page with what was seen before. A change to confirmed, cancelled or
- * rejected is announced unless it is the change the user made; a new row is only remembered; a
- * row no longer on the page is forgotten (deleted, or pushed to a later page by new filings).
- * The first look of an account announces nothing: there is nothing to compare with.
+ * rejected is announced unless it is the change the user made; a new row is only remembered,
+ * unless this device filed it: that one was pending when filed, so a decision already there is
+ * news. A row no longer on the page is forgotten (deleted, or pushed to a later page by new
+ * filings). The first look of an account announces nothing else: there is nothing to compare with.
  */
 export function compareStatuses(
   memory: StatusMemory,
@@ -74,11 +90,13 @@ export function compareStatuses(
   const statuses = new Map<number, number>();
   const ownChanges = new Map(memory.ownChanges);
   const unseen = new Set(memory.unseen);
+  const filed = new Set(memory.filed);
   const changes: RequestModelMain[] = [];
   for (const row of rows) {
     if (statuses.has(row.planId)) continue;
     statuses.set(row.planId, row.stateId);
-    const previous = before?.get(row.planId);
+    const previous = before?.get(row.planId) ?? (filed.has(row.planId) ? RequestStatus.pending : undefined);
+    filed.delete(row.planId);
     const expected = ownChanges.get(row.planId);
     if (expected !== undefined && expected === row.stateId) {
       // The user's own change has arrived (or was there already): it is nobody's news.
@@ -93,7 +111,7 @@ export function compareStatuses(
     unseen.add(row.planId);
   }
   for (const planId of [...ownChanges.keys()]) if (!statuses.has(planId)) ownChanges.delete(planId);
-  return { memory: { statuses, ownChanges, unseen }, changes };
+  return { memory: { statuses, ownChanges, unseen, filed }, changes };
 }
 
 /** The title of a change's notification, in the interface language. */
@@ -116,7 +134,11 @@ interface StoredMemory {
   readonly statuses: [number, number][] | null;
   readonly ownChanges: [number, number | null][];
   readonly unseen: number[];
+  readonly filed?: number[];
 }
+
+const numbersOf = (value: unknown): number[] =>
+  Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : [];
 
 function isPairList(value: unknown): value is [number, unknown][] {
   return Array.isArray(value) && value.every((p) => Array.isArray(p) && typeof p[0] === 'number');
@@ -134,9 +156,8 @@ function readMemory(text: string | null, userId: number | null): StatusMemory {
       ownChanges: new Map(
         isPairList(stored.ownChanges) ? (stored.ownChanges as [number, number | null][]) : [],
       ),
-      unseen: new Set(
-        Array.isArray(stored.unseen) ? stored.unseen.filter((id) => typeof id === 'number') : [],
-      ),
+      unseen: new Set(numbersOf(stored.unseen)),
+      filed: new Set(numbersOf(stored.filed)),
     };
   } catch {
     return emptyStatusMemory;
@@ -149,6 +170,7 @@ function writeMemory(memory: StatusMemory, userId: number | null): string {
     statuses: memory.statuses === null ? null : [...memory.statuses],
     ownChanges: [...memory.ownChanges],
     unseen: [...memory.unseen],
+    filed: [...memory.filed],
   };
   return JSON.stringify(stored);
 }
@@ -168,8 +190,8 @@ export interface RequestStatusWatchDeps {
   readonly notifications?: StatusNotifications;
   /** The texts of the interface language at the moment a notification is shown. */
   readonly texts: () => AppLocalizations;
-  /** The list, when it exists, reloaded after a change was seen. */
-  readonly requestList?: () => StatusListRefresher | null;
+  /** The list, when it exists: it shares its first page with the watch, and is shown the watch's. */
+  readonly requestList?: () => StatusListLink | null;
   readonly intervalMs?: number;
 }
 
@@ -177,17 +199,23 @@ export interface RequestStatusWatchDeps {
  * Watches the statuses of the user's requests while a session is open: it reads the first list
  * page at start, when the app comes back to the foreground and at a fixed interval while it is
  * there, and announces the decisions it finds. It never reads while the device is offline and
- * never runs two checks at once. App-wide and session-bound: disposal ends every timer and
- * listener, and a check still waiting for its answer then ends without effects.
+ * never runs two checks at once. The list and the watch read the same first page once: the
+ * watch compares every first page the list loads (its first look included, at start), asks
+ * nothing while the list's own load of it is under way, and hands the list what it reads itself.
+ * App-wide and session-bound: disposal ends every timer and listener, and a check still waiting
+ * for its answer then ends without effects.
  */
-export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChanges {
+export class RequestStatusWatch
+  extends ChangeNotifier
+  implements OwnStatusChanges, FiledPlans, FirstPageReader
+{
   private readonly _service: StatusListService;
   private readonly _connectivity: ConnectivityApi;
   private readonly _appState: AppStateApi;
   private readonly _prefs: PreferencesApi;
   private readonly _notifications: StatusNotifications;
   private readonly _texts: () => AppLocalizations;
-  private readonly _requestList: () => StatusListRefresher | null;
+  private readonly _requestList: () => StatusListLink | null;
   private readonly _intervalMs: number;
   private _memory: StatusMemory = emptyStatusMemory;
   private _userId: number | null = null;
@@ -225,6 +253,8 @@ export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChang
         if (this._missedWhileOffline && this._appState.isForeground()) void this.check();
       }),
     ];
+    // The dots kept from earlier show at once, whoever reads the first page.
+    void this._load();
     if (this._appState.isForeground()) this._onForegroundChanged(true);
   }
 
@@ -236,28 +266,37 @@ export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChang
       return;
     }
     this._missedWhileOffline = false;
+    // The list is reading the page now; its answer comes to `firstPageLoaded`.
+    if (this._requestList()?.loadingFirstPage) return;
     this._running = true;
     try {
-      await this._load();
       const rows = await this._service.fetchMainRequests(null, 1);
       if (this.isDisposed) return;
-      const { memory, changes } = compareStatuses(this._memory, rows);
-      this._memory = memory;
-      // Stored after announcing: an app ended in between announces again rather than never.
-      try {
-        if (changes.length > 0) {
-          this.notifyListeners();
-          this._requestList()?.refreshRequests();
-          await this._announce(changes);
-        }
-      } finally {
-        await this._save();
-      }
+      this._requestList()?.takeFirstPage(rows);
+      await this._compare(rows);
     } catch (e) {
       log(`Request status check failed: ${displayText(e)}`);
     } finally {
       this._running = false;
     }
+  }
+
+  /** A first page the list has loaded: compared like one the watch has read itself. */
+  firstPageLoaded(rows: readonly RequestModelMain[]): void {
+    // A check under way compares its own answer, read at the same time.
+    if (this.isDisposed || !this._started || this._running) return;
+    this._missedWhileOffline = false;
+    this._running = true;
+    void this._compare(rows)
+      .catch((e) => log(`Request status check failed: ${displayText(e)}`))
+      .finally(() => (this._running = false));
+  }
+
+  noteFiled(planId: number): void {
+    void this._update((memory) => {
+      if (memory.filed.has(planId) || memory.statuses?.has(planId)) return memory;
+      return { ...memory, filed: new Set(memory.filed).add(planId) };
+    });
   }
 
   noteOwnChange(planId: number, expected: number | null): () => void {
@@ -291,6 +330,22 @@ export class RequestStatusWatch extends ChangeNotifier implements OwnStatusChang
     for (const unsubscribe of this._unsubscribe) unsubscribe();
     this._unsubscribe = [];
     super.dispose();
+  }
+
+  private async _compare(rows: readonly RequestModelMain[]): Promise<void> {
+    await this._load();
+    if (this.isDisposed) return;
+    const { memory, changes } = compareStatuses(this._memory, rows);
+    this._memory = memory;
+    // Stored after announcing: an app ended in between announces again rather than never.
+    try {
+      if (changes.length > 0) {
+        this.notifyListeners();
+        await this._announce(changes);
+      }
+    } finally {
+      await this._save();
+    }
   }
 
   private _onForegroundChanged(foreground: boolean): void {

@@ -18,7 +18,12 @@ export interface Pages {
   /** The read-only zone map of a plan. */
   mapShowLocation(plan?: PlanDetailModel): ReactElement;
   /** The area selection screen; its push completes with a `FlightArea` on Save, nothing on back. */
-  mapSelectLocation(routeType: RouteType, initialArea: InitialArea): ReactElement;
+  /** `startRadius`: the form's circle radius, for a circle the form holds no usable area of yet. */
+  mapSelectLocation(
+    routeType: RouteType,
+    initialArea: InitialArea,
+    startRadius?: number | null,
+  ): ReactElement;
   /** The request form as a page of its own, filled from a plan (the detail screen's edit icon). */
   addRequest(plan: PlanDetailModel): ReactElement;
   /** The live location sharing screen; without a plan it shows the plan being shared. */

@@ -24,9 +24,14 @@ recordLogs();
 afterEach(() => document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove()));
 
 /** The area screen as a stand-in: records how it was opened and closes with `answer`. */
-function mapStandIn(opened: [RouteType, InitialArea][], answer: FlightArea | undefined) {
-  return (routeType: RouteType, area: InitialArea) => {
+function mapStandIn(
+  opened: [RouteType, InitialArea][],
+  answer: FlightArea | undefined,
+  startRadii: (number | null | undefined)[] = [],
+) {
+  return (routeType: RouteType, area: InitialArea, startRadius?: number | null) => {
     opened.push([routeType, area]);
+    startRadii.push(startRadius);
     function Closer() {
       const { navigator } = usePage();
       useEffect(() => {
@@ -97,6 +102,37 @@ describe('AddRequestView', () => {
       expect(vm.coordinatesText.text).toBe(text);
     },
   );
+
+  it('opens the map with the typed radius and keeps it when the map returns none', async () => {
+    const radii: (number | null | undefined)[] = [];
+    const answer: FlightArea = { coordinates: { latitude: 41.3, longitude: 69.2 }, radius: null };
+    const { vm } = await openTab(stubPages({ mapSelectLocation: mapStandIn([], answer, radii) }));
+    await user.type(screen.getByRole('textbox', { name: 'Flight radius (m)' }), '300');
+    await user.click(screen.getByRole('button', { name: 'Map' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('coordinates-text')).toHaveTextContent('41.30000 69.20000'),
+    );
+    expect(radii).toEqual([300]);
+    expect(vm.radiusText.text).toBe('300');
+    expect(screen.getByRole('textbox', { name: 'Flight radius (m)' })).toHaveValue('300');
+  });
+
+  it('pulled down, loads its lists again and keeps what was entered', async () => {
+    const { vm, prepares } = await openTab();
+    await user.type(screen.getByRole('textbox', { name: 'Flight Operation Landmark' }), 'Chorsu');
+    await user.type(screen.getByRole('textbox', { name: 'Flight height (m)' }), '120');
+    act(() => vm.updateFlightStartDateTime(new Date(2025, 4, 10, 9, 0)));
+    act(() => {
+      document
+        .querySelector('.add-request-view ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await waitFor(() => expect(prepares).toHaveLength(2), { timeout: 2000 });
+    await act(async () => prepares[1].resolve(prepareFor('ops@sky.uz')));
+    expect(await screen.findByRole('textbox', { name: 'Flight Operation Landmark' })).toHaveValue('Chorsu');
+    expect(screen.getByRole('textbox', { name: 'Flight height (m)' })).toHaveValue('120');
+    expect(vm.flightStartDateTime).toEqual(new Date(2025, 4, 10, 9, 0));
+  });
 
   it('stores the area the map screen returns', async () => {
     const answer: FlightArea = { coordinates: { latitude: 41.3, longitude: 69.2 }, radius: 150.6 };

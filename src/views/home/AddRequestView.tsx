@@ -54,7 +54,7 @@ export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
   const onOpenMap = async () => {
     const area = vm.getCurrentCoordinates();
     const picked = await navigator.push<FlightArea>(
-      pages.mapSelectLocation(vm.selectedRouteType, area),
+      pages.mapSelectLocation(vm.selectedRouteType, area, vm.getCurrentRadius()),
       'mapSelectLocation',
     );
     if (picked) vm.updateCoordinatesAndRadius(picked.coordinates, 'radius' in picked ? picked.radius : null);
@@ -81,7 +81,8 @@ export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
         <SkeletonForm />
       ) : (
         <>
-          <Refresher onRefresh={() => vm.clearFields()} />
+          {/* Pulling reloads the lists; what the user has entered stays. */}
+          <Refresher onRefresh={() => void vm.refreshReferenceData(screen)} />
           <AddRequestForm
             vm={vm}
             t={t}

@@ -24,6 +24,8 @@ import './MapSelectLocationView.css';
 export interface MapSelectLocationViewProps {
   readonly routeType: RouteType;
   readonly initialArea: InitialArea;
+  /** The circle's radius when the initial area brings none (the form's typed radius). */
+  readonly startRadius?: number | null;
 }
 
 /** A round black button with a white icon; its name comes from the text tables. */
@@ -51,13 +53,13 @@ function RoundButton(props: {
  * The full-screen map on which the flight area is drawn by long presses or typed coordinates.
  * Save closes it with the area; the back arrow and the system back close it with nothing.
  */
-export function MapSelectLocationView({ routeType, initialArea }: MapSelectLocationViewProps) {
+export function MapSelectLocationView({ routeType, initialArea, startRadius }: MapSelectLocationViewProps) {
   const t = useAppLocalizations();
   const { id, navigator } = usePage();
   const snack = useSnackBar();
   const vm = useNotifier(
     useDisposable(() => {
-      const created = new MapSelectLocationViewModel(initialArea, routeType);
+      const created = new MapSelectLocationViewModel(initialArea, routeType, startRadius ?? null);
       if (routeType === 'polygon' && initialArea == null) created.startPolygonDrawing();
       return created;
     }),
