@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount, dev, filePlans } from './support/api';
-import { dragWithFinger } from './support/touch';
+import { dragWithFinger, slideWithThumb } from './support/touch';
 import {
   animationsSettled,
   logIn,
@@ -119,17 +119,6 @@ async function openWithCamera(
   await logIn(session.page, account);
   await top(session.page).locator('.request-card').first().waitFor({ timeout: 15_000 });
   return session;
-}
-
-/**
- * Slides the knob to the end with a finger put down on its left part, near the screen's edge,
- * where a thumb takes it.
- */
-async function slideWithThumb(page: Page) {
-  const k = (await top(page).locator('.slide-to-start-knob').boundingBox())!;
-  const t = (await top(page).locator('.slide-to-start').boundingBox())!;
-  const y = k.y + k.height / 2;
-  await dragWithFinger(page, { x: k.x + 10, y }, { x: t.x + t.width - k.width + 10, y });
 }
 
 /** Drags the slide control's knob from its start to the end of its track. */

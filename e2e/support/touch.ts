@@ -39,3 +39,15 @@ export async function dragWithFinger(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Slides the sharing screen's knob to the end with a finger put down on the knob's left part,
+ * near the screen's edge, where a thumb takes it.
+ */
+export async function slideWithThumb(page: Page) {
+  const top = page.locator('.nav-page-top');
+  const k = (await top.locator('.slide-to-start-knob').boundingBox())!;
+  const t = (await top.locator('.slide-to-start').boundingBox())!;
+  const y = k.y + k.height / 2;
+  await dragWithFinger(page, { x: k.x + 10, y }, { x: t.x + t.width - k.width + 10, y });
+}

@@ -34,6 +34,8 @@ const defaultCenter: GeoPoint = { latitude: 41.2995, longitude: 69.2401 };
 export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
   const t = useAppLocalizations();
   const vm = useNotifier(useScoped(MapShareLocationViewModel));
+  // The device marker follows every fix; a move alone does not bring the camera back.
+  useNotifier(vm.deviceMoves);
   const { id, navigator } = usePage();
   const snack = useSnackBar();
   const dialogs = useMyCustomDialog();
