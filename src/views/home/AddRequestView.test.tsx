@@ -8,6 +8,7 @@ import { usePage } from '../../core/NavigatorView';
 import { recordLogs } from '../../testing/authTestHarness';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import { PlanDetailModel } from '../../models/PlanDetailModel';
+import { Operator } from '../../models/PrepareModel';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { DistrictModel } from '../../models/DistrictModel';
 import { bplaA, opOther, prepareFor, setUp } from '../../testing/addRequestHarness';
@@ -144,6 +145,20 @@ describe('AddRequestView', () => {
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(refreshes).toHaveLength(1));
     expect(submits).toHaveLength(1);
+  });
+});
+
+describe('the operator choice', () => {
+  it('labels an operator by the name parts it has, never "null"', async () => {
+    const { vm } = await openTab();
+    act(() =>
+      vm.setOperators([
+        new Operator(21, null, 'Dilnoza', null, '+998977001122'),
+        new Operator(22, 'Yusupov', null, 'Alisherovich', '+998935552211'),
+      ]),
+    );
+    const chips = [...document.querySelectorAll('.multi-select-chip')].map((c) => c.textContent);
+    expect(chips).toEqual(['Dilnoza', 'Yusupov Alisherovich']);
   });
 });
 
