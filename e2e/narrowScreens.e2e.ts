@@ -160,22 +160,23 @@ async function openIn(locale: string) {
   return session;
 }
 
+// Each check is soft: one run names every fault of a screen set, not only the first.
 describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale) => {
   it('the list, the drawer, the detail, its cancel dialog, the form and its choice dialogs', async () => {
     const { page } = await openIn(locale);
     await screenshot(page, `narrow-${locale}-list`);
-    expect(await cutOff(page, '.nav-page-top')).toEqual([]);
+    expect.soft(await cutOff(page, '.nav-page-top')).toEqual([]);
 
     // The drawer: the support phone in one piece, on one line.
     await top(page).locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await animationsSettled(page);
     await screenshot(page, `narrow-${locale}-drawer`);
-    expect(await cutOff(page, 'ion-menu.show-menu')).toEqual([]);
+    expect.soft(await cutOff(page, 'ion-menu.show-menu')).toEqual([]);
     const [phone] = await boxes(page, 'ion-menu .support-phone a');
     const [supportBox] = await boxes(page, 'ion-menu .support-box');
-    expect(phone.height).toBeLessThan(30);
-    expect(phone.right).toBeLessThanOrEqual(supportBox.right);
+    expect.soft(phone.height).toBeLessThan(30);
+    expect.soft(phone.right).toBeLessThanOrEqual(supportBox.right);
     await page.locator('ion-menu .drawer-close').click();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
@@ -186,12 +187,12 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     await top(page).locator('.plan-detail .fold-toggle').click();
     await top(page).locator('.info-row').last().scrollIntoViewIfNeeded();
     await screenshot(page, `narrow-${locale}-detail-polygon-operators`);
-    expect(await cutOff(page, '.nav-page-top')).toEqual([]);
+    expect.soft(await cutOff(page, '.nav-page-top')).toEqual([]);
     const values = await top(page).locator('.info-value').allInnerTexts();
-    expect(values).toContain('Tester Nodira\n1. Dilnoza\n2. Yusupov Alisherovich');
-    expect(values).toContain(`+998901112233\n1. +998977001122\n2. +998935552211\n${extraPhone}`);
+    expect.soft(values).toContain('Tester Nodira\n1. Dilnoza\n2. Yusupov Alisherovich');
+    expect.soft(values).toContain(`+998901112233\n1. +998977001122\n2. +998935552211\n${extraPhone}`);
     for (const value of values) {
-      expect(value).not.toMatch(/\n\s*\n|^\*\.|\n\*\.|null/);
+      expect.soft(value).not.toMatch(/\n\s*\n|^\*\.|\n\*\.|null/);
     }
 
     // A copy of the polygon: the folded coordinates show two lines and nothing of the third.
@@ -199,21 +200,21 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     await top(page).locator('.form-coordinates-text').waitFor();
     await top(page).locator('.form-coordinates-text').scrollIntoViewIfNeeded();
     await screenshot(page, `narrow-${locale}-form-copy-folded`);
-    expect(await cutOff(page, '.nav-page-top')).toEqual([]);
+    expect.soft(await cutOff(page, '.nav-page-top')).toEqual([]);
     const [folded] = await boxes(page, '.nav-page-top .form-coordinates-text');
     await top(page).locator('.form-coordinates-text').click();
     await screenshot(page, `narrow-${locale}-form-copy-expanded`);
     const [expanded] = await boxes(page, '.nav-page-top .form-coordinates-text');
-    expect(expanded.height).toBeGreaterThan(folded.height * 1.8);
+    expect.soft(expanded.height).toBeGreaterThan(folded.height * 1.8);
 
     // The aircraft to choose from: check boxes in one column, long names wrapping beside them.
     await top(page).locator('.multi-select-field').first().click();
     await overlayPresented(page, 'ion-alert');
     await screenshot(page, `narrow-${locale}-form-aircraft-dialog`);
-    expect(await cutOff(page, 'ion-alert')).toEqual([]);
+    expect.soft(await cutOff(page, 'ion-alert')).toEqual([]);
     const checkBoxes = await boxes(page, 'ion-alert .alert-checkbox-icon');
     expect(checkBoxes).toHaveLength(4);
-    expect(new Set(checkBoxes.map((b) => Math.round(b.left))).size).toBe(1);
+    expect.soft(new Set(checkBoxes.map((b) => Math.round(b.left))).size).toBe(1);
     await page.locator('ion-alert .alert-button').first().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
@@ -221,18 +222,16 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     await top(page).locator('.multi-select-field').nth(1).click();
     await overlayPresented(page, 'ion-alert');
     await screenshot(page, `narrow-${locale}-form-operator-dialog`);
-    expect(await page.locator('ion-alert .alert-checkbox-label').allInnerTexts()).toEqual([
-      'Tester Nodira',
-      'Dilnoza',
-      'Yusupov Alisherovich',
-    ]);
+    expect
+      .soft(await page.locator('ion-alert .alert-checkbox-label').allInnerTexts())
+      .toEqual(['Tester Nodira', 'Dilnoza', 'Yusupov Alisherovich']);
     await page.locator('ion-alert .alert-button').first().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await top(page).locator('.multi-select-chip').last().scrollIntoViewIfNeeded();
     await screenshot(page, `narrow-${locale}-form-operator-chips`);
-    expect(await top(page).locator('.multi-select-chip').allInnerTexts()).toEqual(
-      expect.arrayContaining(['Dilnoza', 'Yusupov Alisherovich']),
-    );
+    expect
+      .soft(await top(page).locator('.multi-select-chip').allInnerTexts())
+      .toEqual(expect.arrayContaining(['Dilnoza', 'Yusupov Alisherovich']));
     await top(page).locator('.back-bar ion-button').click();
     await top(page).locator('.back-bar ion-button').click();
 
@@ -241,8 +240,8 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     await top(page).locator('.danger-button').click();
     await overlayPresented(page, 'ion-alert.cancel-reason-dialog');
     await screenshot(page, `narrow-${locale}-cancel-dialog`);
-    expect(await cutOff(page, 'ion-alert')).toEqual([]);
-    expect(await cutPlaceholders(page, 'ion-alert')).toEqual([]);
+    expect.soft(await cutOff(page, 'ion-alert')).toEqual([]);
+    expect.soft(await cutPlaceholders(page, 'ion-alert')).toEqual([]);
     await page.locator('ion-alert .alert-button').first().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
@@ -251,11 +250,11 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     await top(page).locator('.form-coordinates-text').waitFor();
     await top(page).locator('.form-row').scrollIntoViewIfNeeded();
     await screenshot(page, `narrow-${locale}-form-height-radius`);
-    expect(await cutOff(page, '.nav-page-top')).toEqual([]);
+    expect.soft(await cutOff(page, '.nav-page-top')).toEqual([]);
     const fields = await boxes(page, '.nav-page-top .form-row .form-field');
     expect(fields).toHaveLength(2);
-    expect(Math.abs(fields[0].top - fields[1].top)).toBeLessThan(0.5);
-    expect(Math.abs(fields[0].height - fields[1].height)).toBeLessThan(0.5);
+    expect.soft(Math.abs(fields[0].top - fields[1].top)).toBeLessThan(0.5);
+    expect.soft(Math.abs(fields[0].height - fields[1].height)).toBeLessThan(0.5);
   });
 
   it('the sharing screen, whose snack bars leave its buttons free', async () => {
@@ -275,13 +274,15 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
       const buttons = await boxes(page, '.nav-page-top :is(.sharing-buttons button, .share-map-fab)');
       return buttons.every((b) => toast.bottom <= b.top || toast.top >= b.bottom);
     };
-    expect(await clear()).toBe(true);
+    expect.soft(await clear()).toBe(true);
     await top(page).locator('.sharing-pause').click();
     await top(page).locator('.sharing-status-pause').waitFor();
     await snackBar.waitFor();
     await screenshot(page, `narrow-${locale}-share-paused`);
-    expect(await clear()).toBe(true);
+    expect.soft(await clear()).toBe(true);
     // The map itself reaches past the screen by design; its controls and panel must not.
-    expect(await cutOff(page, '.nav-page-top :is(.back-bar, .share-map-fab, .share-map-panel)')).toEqual([]);
+    expect
+      .soft(await cutOff(page, '.nav-page-top :is(.back-bar, .share-map-fab, .share-map-panel)'))
+      .toEqual([]);
   });
 });
