@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { resolveChromium, showsNotifications } from './support/browser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccount, dev, filePlans } from './support/api';
-import { openApp, screenshot, type Session } from './support/session';
+import { animationsSettled, openApp, screenshot, type Session } from './support/session';
+import { slideWithThumb } from './support/touch';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -47,6 +48,38 @@ async function slideToStart(page: Page) {
     await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
   }
   await page.mouse.up();
+}
+
+/** The centre of what `selector` matches on the top page, in CSS pixels. */
+async function centreOf(page: Page, selector: string) {
+  const box = (await top(page).locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Where the device marker stands relative to the zone's centre (a fixed point of the map). */
+async function markerFromZone(page: Page) {
+  const [marker, zone] = [
+    await centreOf(page, '.device-marker'),
+    await centreOf(page, 'path.leaflet-interactive'),
+  ];
+  return { x: marker.x - zone.x, y: marker.y - zone.y };
+}
+
+/** The same value twice in a row 100 ms apart: the camera has come to rest. */
+async function atRest<T>(read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await read();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+}
+
+/** Screen pixels between two latitudes on the Web Mercator map at `zoom` (north is up, negative y). */
+function mercatorPixels(fromLatitude: number, toLatitude: number, zoom: number): number {
+  const y = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return ((256 * 2 ** zoom) / (2 * Math.PI)) * (y(toLatitude) - y(fromLatitude));
 }
 
 // The npm Chromium (a headless shell) shows no notifications at all; an installed one shows them
@@ -201,4 +234,89 @@ describe.each([
       expect(session.errors).toEqual([]);
     },
   );
+});
+
+describe('live location sharing: the map and the way back', () => {
+  it('moves the device marker along a 300 m walk; "My location" goes to the newest fix', async () => {
+    const account = await createAccount('walk');
+    // A 200 m circle around the start: the zone is the fixed point the marker is measured from.
+    const [plan] = await filePlans(account, 1, {
+      coordList: [{ latitude: '411840N', longitude: '0691647E', radius: 200 }],
+    });
+    await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
+    session = await openApp({
+      context: { permissions: ['geolocation'], geolocation: { ...home, accuracy: 4 } },
+    });
+    const { page } = session;
+    await top(page).getByPlaceholder('Email').fill(account.email);
+    await top(page).getByPlaceholder('Password').fill(account.password);
+    await top(page).getByRole('button', { name: 'Login' }).click();
+    await top(page).locator('.request-card').first().click({ timeout: 15_000 });
+    await top(page).getByRole('button', { name: 'Start location sharing' }).click();
+    await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+    await slideToStart(page);
+    await top(page).getByText('Sharing location').waitFor();
+    await expect.poll(() => tracksOf(plan.planId)).toEqual([expect.objectContaining(home)]);
+    const atStart = await atRest(() => markerFromZone(page));
+
+    // 300 m north in 30 m steps; each one reaches the backend.
+    for (let metres = 30; metres <= 300; metres += 30) {
+      await moveTo(session, north(metres));
+      await expect
+        .poll(async () => (await tracksOf(plan.planId)).at(-1)?.latitude)
+        .toBe(north(metres).latitude);
+    }
+    const walked = mercatorPixels(home.latitude, north(300).latitude, 13);
+    expect(walked).toBeGreaterThan(20);
+    const afterWalk = await atRest(() => markerFromZone(page));
+    // Leaflet places markers on whole pixels, the zone's outline between them.
+    expect(Math.abs(afterWalk.x - atStart.x)).toBeLessThan(1.5);
+    expect(Math.abs(afterWalk.y - (atStart.y - walked))).toBeLessThan(1.5);
+    await screenshot(page, 'share-walked-300m');
+
+    // "My location" centres the map on the newest fix: the marker in the middle, the zone 300 m
+    // south of it.
+    await top(page).getByRole('button', { name: 'My location' }).click();
+    const map = (await top(page).locator('.leaflet-container').boundingBox())!;
+    const middle = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    const marker = await atRest(() => centreOf(page, '.device-marker'));
+    expect(Math.abs(marker.x - middle.x)).toBeLessThan(1.5);
+    expect(Math.abs(marker.y - middle.y)).toBeLessThan(1.5);
+    const zone = await centreOf(page, 'path.leaflet-interactive');
+    expect(Math.abs(zone.y - (middle.y + walked - atStart.y))).toBeLessThan(1.5);
+    await animationsSettled(page);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('goes back once at a time from the sharing screen: detail, then the shell with its drawer closed', async () => {
+    const account = await createAccount('back');
+    const [plan] = await filePlans(account, 1);
+    await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
+    session = await openApp({
+      context: { permissions: ['geolocation'], geolocation: { ...home, accuracy: 4 } },
+    });
+    const { page } = session;
+    await top(page).getByPlaceholder('Email').fill(account.email);
+    await top(page).getByPlaceholder('Password').fill(account.password);
+    await top(page).getByRole('button', { name: 'Login' }).click();
+    await top(page).locator('.request-card').first().click({ timeout: 15_000 });
+    await top(page).getByRole('button', { name: 'Start location sharing' }).click();
+    await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+    await slideWithThumb(page);
+    await top(page).getByText('Sharing location').waitFor();
+    await expect.poll(async () => (await tracksOf(plan.planId)).length).toBe(1);
+
+    const pageNames = () =>
+      page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page-name')));
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(pageNames).toEqual(['main', 'showRequest']);
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(pageNames).toEqual(['main']);
+    await animationsSettled(page);
+    expect(
+      await page
+        .locator('ion-menu.main-drawer')
+        .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    ).toBe(false);
+  });
 });

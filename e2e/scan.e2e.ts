@@ -4,8 +4,16 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, dev, filePlans } from './support/api';
-import { logIn, openApp, screenshot, topPage as top, type Session } from './support/session';
+import { api, apiBase, createAccount, dev, filePlans } from './support/api';
+import { dragWithFinger, slideWithThumb } from './support/touch';
+import {
+  animationsSettled,
+  logIn,
+  openApp,
+  screenshot,
+  topPage as top,
+  type Session,
+} from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -125,6 +133,22 @@ async function slideToStart(page: Page) {
   await page.mouse.up();
 }
 
+/** Whether the shell's side drawer is open (or opening). */
+const drawerIsOpen = (page: Page) =>
+  page
+    .locator('ion-menu.main-drawer')
+    .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
+/** Ends a plan's sharing on the backend, as a stop from another device would. */
+async function stopOnBackend(uuid: string): Promise<void> {
+  const token = (await api.login(account.email, account.password)).json.token as string;
+  const answer = await fetch(`${apiBase}//bpla/operator/stop?uuid=${uuid}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status).toBe(200);
+}
+
 const pageNames = (page: Page) =>
   page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page-name')));
 
@@ -222,6 +246,27 @@ describe('QR scan', () => {
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => pageNames(page)).toEqual(['main']);
     expect(await page.evaluate(() => window.scanPolicyViolations)).toEqual([]);
+  });
+
+  it('goes back once from the sharing screen it opened: the shell shows with its drawer closed', async () => {
+    // Open for flight again, whatever an earlier test left.
+    await dev.setPlan(scanned.planId, { activity: 1, execStateId: null });
+    const { page } = await openWithCamera(scannedVideo, account);
+    await top(page).getByRole('tab', { name: 'Scan' }).click();
+    await top(page).getByRole('slider', { name: 'Start location sharing' }).waitFor();
+    await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
+    await slideWithThumb(page);
+    await top(page).getByText('Sharing location').waitFor();
+    await expect.poll(async () => (await dev.tracks(scanned.planId)).json.tracks.length).toBeGreaterThan(0);
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => pageNames(page)).toEqual(['main']);
+    await animationsSettled(page);
+    expect(await drawerIsOpen(page)).toBe(false);
+    await screenshot(page, 'scan-share-back');
+    // On the shell itself the same drag from the edge still opens the drawer.
+    await dragWithFinger(page, { x: 8, y: 400 }, { x: 260, y: 400 });
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    await stopOnBackend(scanned.uuid);
   });
 
   it('asks to stop the sharing that runs first, then opens the scanned plan', async () => {

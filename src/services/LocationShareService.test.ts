@@ -207,6 +207,33 @@ describe('local stop', () => {
   });
 });
 
+describe('the fixes a sharing obtains', () => {
+  it('are heard in order: the start fix, each move of the stream, each heartbeat fix; none after the stop', async () => {
+    const { service, geolocation } = setup();
+    const heard: [number, number][] = [];
+    const stopHearing = service.addFixListener((p) => heard.push([p.latitude, p.longitude]));
+    await service.startLocationSharing(uuid);
+    geolocation.emit({ latitude: start.latitude, longitude: start.longitude });
+    geolocation.emit({ latitude: 41.3, longitude: 69.25 });
+    geolocation.emit({ latitude: 41.301, longitude: 69.25 });
+    geolocation.nextFixes({ latitude: 41.302, longitude: 69.251, accuracy: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await service.stopLocationSharing();
+    geolocation.emit({ latitude: 42, longitude: 70 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(heard).toEqual([
+      [start.latitude, start.longitude],
+      [41.3, 69.25],
+      [41.301, 69.25],
+      [41.302, 69.251],
+    ]);
+
+    stopHearing();
+    await service.startLocationSharing(uuid);
+    expect(heard).toHaveLength(4);
+  });
+});
+
 describe('overlapping starts', () => {
   it('leave one stream and one heartbeat, whatever order their fixes and answers come in', async () => {
     const { service, geolocation, http } = setup();

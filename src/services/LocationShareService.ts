@@ -28,6 +28,9 @@ export interface LocationShareServiceDeps {
   readonly timers?: IntervalTimers;
 }
 
+/** Hears a position the sharing obtained. */
+export type FixListener = (point: GeoPoint) => void;
+
 export const heartbeatMs = 60_000;
 export const distanceFilterMetres = 5;
 
@@ -75,6 +78,7 @@ export class LocationShareService {
   private readonly _geolocation: GeolocationApi;
   private readonly _timers: IntervalTimers;
   private _generation = 0;
+  private readonly _fixListeners = new Set<FixListener>();
 
   constructor(deps: LocationShareServiceDeps = {}) {
     this.authService = deps.auth ?? new AuthService();
@@ -88,6 +92,15 @@ export class LocationShareService {
     return this.positionSubscription !== null || this.heartbeatTimer !== null;
   }
 
+  /**
+   * Hears every position the running sharing obtains: the start fix, each move the stream
+   * reports and each heartbeat fix. Returns the function that ends the listening.
+   */
+  addFixListener(listener: FixListener): () => void {
+    this._fixListeners.add(listener);
+    return () => this._fixListeners.delete(listener);
+  }
+
   async startLocationSharing(uuid: string): Promise<void> {
     const generation = ++this._generation;
     this.currentUuid = uuid;
@@ -96,6 +109,7 @@ export class LocationShareService {
     const fix = await this._geolocation.getCurrentPosition('high');
     if (generation !== this._generation) return;
     this.lastLocation = { latitude: fix.latitude, longitude: fix.longitude };
+    this._heard(this.lastLocation);
     const outcome = await this._updateLocation(uuid, fix.accuracy);
     if (generation !== this._generation) return;
     if (outcome.statusCode === ok) {
@@ -151,6 +165,7 @@ export class LocationShareService {
     if (this.lastLocation && geoPointsEqual(this.lastLocation, point)) return;
     // Set before sending, so the next event compares with this point while the send is in flight.
     this.lastLocation = point;
+    this._heard(point);
     void this._updateLocation(this.currentUuid ?? '', event.accuracy);
   }
 
@@ -165,8 +180,14 @@ export class LocationShareService {
     }
     // Stopped (or restarted) while the fix was coming: this tick belongs to the old sharing.
     if (generation !== this._generation) return;
-    // The point stays the last one sent: a still device keeps its place, the fix adds accuracy.
+    // The fix tells where the device is; the point sent stays the last one sent (a still device
+    // keeps its place), the fix adds its accuracy.
+    this._heard({ latitude: fix.latitude, longitude: fix.longitude });
     await this._updateLocation(this.currentUuid ?? '', fix.accuracy);
+  }
+
+  private _heard(point: GeoPoint): void {
+    for (const listener of [...this._fixListeners]) listener(point);
   }
 
   private async _cancelSources(): Promise<void> {

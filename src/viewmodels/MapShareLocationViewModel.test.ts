@@ -403,3 +403,45 @@ describe('loadCurrentLocation', () => {
     expect(s.vm.currentLocation).toBeNull();
   });
 });
+
+describe('the device position while sharing', () => {
+  it('follows every fix the sharing obtains; a move redraws the marker without counting as a state change', async () => {
+    const s = setup();
+    s.geolocation.nextFixes({ latitude: 41.1, longitude: 69.1, accuracy: 4 });
+    await s.vm.loadCurrentLocation();
+    const states = vi.fn();
+    const moves: (object | null)[] = [];
+    s.vm.addListener(states);
+    s.vm.deviceMoves.addListener(() => moves.push(s.vm.currentLocation));
+    s.geolocation.position = { latitude: 41.2, longitude: 69.2, accuracy: 4 };
+    await sharing(s);
+    states.mockClear();
+
+    for (const latitude of [41.201, 41.202, 41.203]) s.geolocation.emit({ latitude, longitude: 69.2 });
+    expect(s.vm.currentLocation).toEqual({ latitude: 41.203, longitude: 69.2 });
+    expect(moves).toEqual([
+      { latitude: 41.2, longitude: 69.2 },
+      { latitude: 41.201, longitude: 69.2 },
+      { latitude: 41.202, longitude: 69.2 },
+      { latitude: 41.203, longitude: 69.2 },
+    ]);
+    expect(states).not.toHaveBeenCalled();
+
+    // Paused: no stream runs, nothing moves the marker.
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    s.geolocation.emit({ latitude: 42, longitude: 70 });
+    expect(s.vm.currentLocation).toEqual({ latitude: 41.203, longitude: 69.2 });
+  });
+
+  it('stops listening to the service when disposed', async () => {
+    const s = setup();
+    await sharing(s);
+    s.vm.dispose();
+    // The service outlives nothing here, but a start of its own must no longer reach the VM.
+    s.geolocation.position = { latitude: 42, longitude: 70, accuracy: 4 };
+    await s.service.startLocationSharing(uuid);
+    expect(s.service.lastLocation).toEqual({ latitude: 42, longitude: 70 });
+    expect(s.vm.currentLocation).toEqual({ latitude: 41.3, longitude: 69.24 });
+  });
+});

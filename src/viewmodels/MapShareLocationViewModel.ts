@@ -25,6 +25,7 @@ export type SharingService = Pick<
   | 'pauseLocationSharing'
   | 'stopLocationSharingRequest'
   | 'getCurrentLocation'
+  | 'addFixListener'
 >;
 
 export type SharingNotifications = Pick<
@@ -85,6 +86,13 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   private _epoch = 0;
   private _requests = 0;
   private _locationLoads = 0;
+  private readonly _stopHearingFixes: () => void;
+  /**
+   * Notifies when the device has moved: `currentLocation` then holds the newest fix. Kept apart
+   * from the sharing state's own notifications, so that a move redraws the device marker without
+   * counting as a change of the sharing state.
+   */
+  readonly deviceMoves = new ChangeNotifier();
 
   constructor(deps: MapShareLocationViewModelDeps) {
     super();
@@ -92,6 +100,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     this._prefs = deps.prefs ?? new Preferences(platform().preferenceStore);
     this._notifications = deps.notifications ?? NotificationService;
     this._requestDetail = deps.requestDetail;
+    this._stopHearingFixes = this.locationShareService.addFixListener((point) => this._onFix(point));
   }
 
   get planDetail(): PlanDetailModel | null {
@@ -262,10 +271,18 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   /** The session has ended: nothing more is sent, and the sharing notification goes. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopHearingFixes();
+    this.deviceMoves.dispose();
     this._epoch++;
     void this._stopSending();
     void this._cancelNotification();
     super.dispose();
+  }
+
+  /** A position the running sharing obtained: the device is there now. */
+  private _onFix(point: GeoPoint): void {
+    this._currentLocation = point;
+    this.deviceMoves.notifyListeners();
   }
 
   private _stopSending(): Promise<void> {

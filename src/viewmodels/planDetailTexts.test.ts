@@ -14,6 +14,7 @@ import {
   contractText,
   coordinatesText,
   formatDate,
+  operatorFullName,
   operatorNamesText,
   operatorPhonesText,
   permitText,
@@ -27,9 +28,9 @@ const b = new OperatorModel(6, 'Boboev', 'Bekzod', 'Bahromovich', '222');
 const c = new OperatorModel(7, 'Chorieva', 'Dilnoza', null, '999');
 
 describe('operator names text', () => {
-  it('puts the creator first, set apart by an empty line, and numbers the others in order', () => {
+  it('puts the creator first and numbers the others in order, one to a line, no empty line', () => {
     expect(operatorNamesText([a, b, c], 6)).toBe(
-      'Boboev Bekzod Bahromovich\n\n1. Alimov Anvar Akmalovich\n2. Chorieva Dilnoza',
+      'Boboev Bekzod Bahromovich\n1. Alimov Anvar Akmalovich\n2. Chorieva Dilnoza',
     );
   });
 
@@ -37,7 +38,13 @@ describe('operator names text', () => {
     ['no creator id', [a, c], null, '1. Alimov Anvar Akmalovich\n2. Chorieva Dilnoza'],
     ['a creator id nobody carries', [a], 42, '1. Alimov Anvar Akmalovich'],
     ['the creator alone', [b], 6, 'Boboev Bekzod Bahromovich'],
-    ['missing names as dashes', [new OperatorModel(1)], null, '1. - -'],
+    ['no name at all as a dash', [new OperatorModel(1)], null, '1. -'],
+    [
+      'a missing surname or name left out, never "null"',
+      [new OperatorModel(1, null, 'Dilnoza', null), new OperatorModel(2, 'Yusupov', null, 'Alisherovich')],
+      null,
+      '1. Dilnoza\n2. Yusupov Alisherovich',
+    ],
     ['no operators', [], 6, ''],
   ] as const)('handles %s', (_, operators, creatorId, expected) => {
     expect(operatorNamesText(operators, creatorId)).toBe(expected);
@@ -46,16 +53,29 @@ describe('operator names text', () => {
   it('takes the last of several operators with the creator id as the creator', () => {
     const first = new OperatorModel(6, 'First', 'F', null);
     const last = new OperatorModel(6, 'Last', 'L', null);
-    // The blank before an absent patronymic stays; only the whole text's ends are trimmed.
-    expect(operatorNamesText([first, a, last], 6)).toBe('Last L \n\n1. Alimov Anvar Akmalovich');
+    expect(operatorNamesText([first, a, last], 6)).toBe('Last L\n1. Alimov Anvar Akmalovich');
+  });
+});
+
+describe('operator full name', () => {
+  it.each([
+    ['Karimov', 'Aziz', 'Rustamovich', 'Karimov Aziz Rustamovich'],
+    ['Karimov', 'Aziz', null, 'Karimov Aziz'],
+    [null, 'Dilnoza', null, 'Dilnoza'],
+    ['Yusupov', null, 'Alisherovich', 'Yusupov Alisherovich'],
+    [' ', 'Aziz', '', 'Aziz'],
+    [null, null, null, '-'],
+  ])('%j %j %j reads %j', (surname, name, patronymic, text) => {
+    expect(operatorFullName({ surname, name, patronymic })).toBe(text);
+    expect(operatorFullName({ surname, name, patronymic })).not.toContain('null');
   });
 });
 
 describe('operator phones text', () => {
   it.each([['111,222,333'], ['111, 222 , 333']])(
-    'matches %j to the creator and the numbered operators, starring the rest',
+    'matches %j to the creator and the numbered operators, the rest after them, one to a line',
     (phones) => {
-      expect(operatorPhonesText(phones, [a, b, c], 6)).toBe('222\n\n1. 111\n\n*. 333');
+      expect(operatorPhonesText(phones, [a, b, c], 6)).toBe('222\n1. 111\n333');
     },
   );
 
@@ -65,19 +85,20 @@ describe('operator phones text', () => {
     expect(operatorPhonesText('444,111', [a, c, d], null)).toBe('1. 111\n3. 444');
   });
 
-  it('stars every unclaimed listed phone in order, repetitions included', () => {
-    expect(operatorPhonesText('333,111,333,555', [a], null)).toBe('1. 111\n\n*. 333\n*. 333\n*. 555');
+  it('lists every unclaimed phone in order, repetitions included, without a mark or an empty line', () => {
+    expect(operatorPhonesText('333,111,333,555', [a], null)).toBe('1. 111\n333\n333\n555');
   });
 
   it.each([
     ['absent', null],
     ['empty', ''],
+    ['only commas and blanks', ' , ,'],
   ])('is "-" when the phones are %s, whatever the operators carry', (_, phones) => {
     expect(operatorPhonesText(phones, [a, b, c], 6)).toBe('-');
   });
 
-  it('shows only starred phones when no operator phone is listed', () => {
-    expect(operatorPhonesText('777', [c], 7)).toBe('*. 777');
+  it('shows the listed phones alone when no operator phone is listed; empty parts give no line', () => {
+    expect(operatorPhonesText('777,, 888,', [c], 7)).toBe('777\n888');
   });
 
   it('gives the creator the listed phone of the last creator entry that has one', () => {
@@ -175,8 +196,8 @@ describe('plan information rows', () => {
       ['Flight radius (m)', '300 m'],
       ['Flight height (m)', '120 m'],
       ['Purpose of Flight', 'Survey'],
-      ['Operator Name', 'Boboev Bekzod Bahromovich\n\n1. Alimov Anvar Akmalovich'],
-      ['Operator Phone', '222\n\n1. 111'],
+      ['Operator Name', 'Boboev Bekzod Bahromovich\n1. Alimov Anvar Akmalovich'],
+      ['Operator Phone', '222\n1. 111'],
       ['Email', 'ops@example.com'],
       ['Special Permit from MoD', '- - -'],
       ['Contract Number and Date', '- -'],

@@ -82,7 +82,18 @@ export function contractText(agreement: AgreementModel | null): string {
   return `${orDash(agreement?.docNum)} ${formatDate(agreement?.docDate)}`;
 }
 
-const fullName = (o: OperatorModel) => `${orDash(o.surname)} ${orDash(o.name)} ${o.patronymic ?? ''}`;
+/** The parts of a person's name an operator record may lack. */
+export interface PersonName {
+  readonly surname: string | null;
+  readonly name: string | null;
+  readonly patronymic: string | null;
+}
+
+/** Surname, name and patronymic, those that are there, one blank apart; "-" for none at all. */
+export function operatorFullName(o: PersonName): string {
+  const parts = [o.surname, o.name, o.patronymic].map((part) => part?.trim() ?? '').filter((part) => part);
+  return parts.length > 0 ? parts.join(' ') : dash;
+}
 
 /**
  * Splits the operators into the creator (the last one carrying `creatorId`) and the others, who
@@ -99,28 +110,29 @@ function splitOperators(operators: readonly OperatorModel[], creatorId: number |
   };
 }
 
-/** The creator first, set apart by an empty line, then the other operators numbered. */
+/** The creator first, then the other operators numbered, one to a line. */
 export function operatorNamesText(operators: readonly OperatorModel[], creatorId: number | null): string {
   const { creator, numbered } = splitOperators(operators, creatorId);
-  let text = creator ? `${fullName(creator)}\n\n` : '';
-  numbered.forEach((o, i) => {
-    text += `${i + 1}. ${fullName(o)}\n`;
-  });
-  return text.trim();
+  const lines = numbered.map((o, i) => `${i + 1}. ${operatorFullName(o)}`);
+  if (creator) lines.unshift(operatorFullName(creator));
+  return lines.join('\n');
 }
 
 /**
- * The listed phones matched to the operators: the creator's first, then each numbered operator's
- * under its number (an operator whose phone is not listed leaves a gap), then the listed phones
- * nobody claims, starred.
+ * The listed phones matched to the operators, one to a line: the creator's first, then each
+ * numbered operator's under its number (an operator whose phone is not listed leaves a gap), then
+ * the listed phones nobody claims.
  */
 export function operatorPhonesText(
   operatorPhones: string | null,
   operators: readonly OperatorModel[],
   creatorId: number | null,
 ): string {
-  if (!operatorPhones) return dash;
-  const listed = operatorPhones.split(',').map((p) => p.trim());
+  const listed = (operatorPhones ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (listed.length === 0) return dash;
   const isListed = (phone: string | null): phone is string => phone !== null && listed.includes(phone);
 
   const { creators, numbered } = splitOperators(operators, creatorId);
@@ -131,13 +143,11 @@ export function operatorPhonesText(
   const claimed = new Set<string>();
   if (creatorPhone !== null) claimed.add(creatorPhone);
   for (const e of entries) if (e.phone !== null) claimed.add(e.phone);
-  const extras = listed.filter((p) => !claimed.has(p));
 
-  let text = creatorPhone !== null ? `${creatorPhone}\n\n` : '';
-  for (const e of entries) if (e.phone !== null) text += `${e.k}. ${e.phone}\n`;
-  text += '\n';
-  for (const p of extras) text += `*. ${p}\n`;
-  return text.trim();
+  const lines = creatorPhone !== null ? [creatorPhone] : [];
+  for (const e of entries) if (e.phone !== null) lines.push(`${e.k}. ${e.phone}`);
+  lines.push(...listed.filter((p) => !claimed.has(p)));
+  return lines.join('\n');
 }
 
 /** One information row of the detail screen. */

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu as ru } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz as uz } from '../l10n/appLocalizationsUz';
-import { getStatusText, offeredActions, offersLocationSharing, statusColor } from './requestDetailRules';
+import { contrastRatio, minimumTextContrast } from './colorContrast';
+import {
+  getStatusText,
+  offeredActions,
+  offersLocationSharing,
+  statusColor,
+  statusTextColor,
+} from './requestDetailRules';
 
 describe('offered actions', () => {
   // stateId, activity, execStateId → red button, execution note
@@ -46,6 +53,21 @@ describe('status table', () => {
   ])('code %s reads %j / %j / %j on %s', (code, english, russian, uzbek, color) => {
     expect([en, ru, uz].map((t) => getStatusText(code, t))).toEqual([english, russian, uzbek]);
     expect(statusColor(code)).toBe(color);
+  });
+});
+
+describe('status chips read outdoors', () => {
+  // code, chip colour, its text colour, the contrast between them (WCAG 2)
+  it.each([
+    [1, '#FFAB40', '#402B10', 7.1],
+    [2, '#69F0AE', '#204834', 7.2],
+    [3, '#448AFF', '#000000', 6.33],
+    [4, '#FF5252', '#000000', 6.58],
+    [9, '#9E9E9E', '#111111', 7.05],
+  ])('code %s: on %s the text is %s, %s:1', (code, chip, text, ratio) => {
+    expect([statusColor(code), statusTextColor(code)]).toEqual([chip, text]);
+    expect(contrastRatio(chip, text)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(chip, text)).toBeGreaterThanOrEqual(minimumTextContrast);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppLocalizations, TextKey } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
+import { readableTextColor } from './colorContrast';
 
 /** Request status codes as the backend sends them in `stateId`. */
 export const RequestStatus = { pending: 1, confirmed: 2, canceled: 3, rejected: 4 } as const;
@@ -28,6 +29,11 @@ export function getStatusText(stateId: number, texts: AppLocalizations): string 
 
 export function statusColor(stateId: number): string {
   return statusColors[stateId] ?? unknownStatusColor;
+}
+
+/** The text colour of a status chip: a dark shade of the chip's own colour, readable outdoors. */
+export function statusTextColor(stateId: number): string {
+  return readableTextColor(statusColor(stateId));
 }
 
 /** Execution-state codes (`execStateId`) and the note each one shows. */

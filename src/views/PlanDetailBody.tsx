@@ -8,6 +8,7 @@ import {
   offeredActions,
   offersLocationSharing,
   statusColor,
+  statusTextColor,
 } from '../viewmodels/requestDetailRules';
 import { Icon } from './ionic/Icon';
 import { PlanQrCode } from './PlanQrCode';
@@ -38,7 +39,10 @@ export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onE
             </button>
           )}
         </div>
-        <span className="plan-status-chip" style={{ background: statusColor(stateId) }}>
+        <span
+          className="plan-status-chip"
+          style={{ background: statusColor(stateId), color: statusTextColor(stateId) }}
+        >
           {getStatusText(stateId, t)}
         </span>
       </div>

@@ -148,6 +148,8 @@ describe('ShowRequestView', () => {
     const plan = new PlanDetailModel({ planId: 7, stateId: 2, activity: 0 });
     const { load, names } = start(plan, cancels);
     await load();
+    // The chip's text is a dark shade of its green, readable outdoors.
+    expect(await screen.findByText('Confirmed')).toHaveStyle({ background: '#69F0AE', color: '#204834' });
     await user.click(await screen.findByRole('button', { name: 'Cancel request' }));
     await user.type(await screen.findByLabelText('Enter reason for cancellation'), ' no wind');
     await user.click(await screen.findByRole('button', { name: 'Submit' }));

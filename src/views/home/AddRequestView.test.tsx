@@ -8,6 +8,7 @@ import { usePage } from '../../core/NavigatorView';
 import { recordLogs } from '../../testing/authTestHarness';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import { PlanDetailModel } from '../../models/PlanDetailModel';
+import { Operator } from '../../models/PrepareModel';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { DistrictModel } from '../../models/DistrictModel';
 import { bplaA, opOther, prepareFor, setUp } from '../../testing/addRequestHarness';
@@ -208,6 +209,20 @@ describe('AddRequestView fields', () => {
     });
     expect(picker.value).toBe(formatYmd(vm.planDate!));
     expect(picker.value).not.toBe(formatYmd(new Date()));
+  });
+});
+
+describe('the operator choice', () => {
+  it('labels an operator by the name parts it has, never "null"', async () => {
+    const { vm } = await openTab();
+    act(() =>
+      vm.setOperators([
+        new Operator(21, null, 'Dilnoza', null, '+998977001122'),
+        new Operator(22, 'Yusupov', null, 'Alisherovich', '+998935552211'),
+      ]),
+    );
+    const chips = [...document.querySelectorAll('.multi-select-chip')].map((c) => c.textContent);
+    expect(chips).toEqual(['Dilnoza', 'Yusupov Alisherovich']);
   });
 });
 

@@ -20,7 +20,7 @@ import { usePages } from '../pages';
 export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: string }) {
   const t = useAppLocalizations();
   const auth = useNotifier(useAppScope().get(AuthViewModel));
-  const { navigator } = usePage();
+  const { navigator, isTop } = usePage();
   const pages = usePages();
   const surname = auth.user?.surname ?? 'John';
   const name = auth.user?.name ?? 'Doe';
@@ -31,7 +31,9 @@ export function MainDrawer({ contentId, menuId }: { contentId: string; menuId: s
   };
 
   return (
-    <Menu contentId={contentId} menuId={menuId} className="main-drawer" type="overlay">
+    // The drawer's swipe is watched on the whole document: while a page covers the shell, a
+    // drag from the left edge on that page (a thumb on a slide control) must not open it.
+    <Menu contentId={contentId} menuId={menuId} className="main-drawer" type="overlay" swipeGesture={isTop}>
       <IonContent scrollY={false}>
         <div className="drawer-layout">
           <div className="drawer-entries">

@@ -51,6 +51,26 @@ describe('request card', () => {
   });
 });
 
+describe('the status chip on a card', () => {
+  it.each([
+    [1, 'rgb(255, 171, 64)', 'rgb(64, 43, 16)'],
+    [2, 'rgb(105, 240, 174)', 'rgb(32, 72, 52)'],
+    [4, 'rgb(255, 82, 82)', 'rgb(0, 0, 0)'],
+  ])('code %i: drawn on %s in %s', (stateId, background, color) => {
+    const row = RequestModelMain.fromJson({
+      planId: 1,
+      applicationNum: 1,
+      planDate: '2026-12-21',
+      timeFrom: '08:00',
+      timeTo: '09:00',
+      stateId,
+    });
+    const card = render(<RequestCard row={row} t={appLocalizationsEn} onOpen={() => {}} />);
+    const chip = card.container.querySelector<HTMLElement>('.status-chip')!;
+    expect([chip.style.background, chip.style.color]).toEqual([background, color]);
+  });
+});
+
 describe('formatListDate', () => {
   it.each([
     ['2026-12-21T00:00:00', '21.12.2026'],

@@ -10,7 +10,7 @@ import type { RequestModelMain } from '../../models/RequestModelMain';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { RequestStatusWatch } from '../../viewmodels/RequestStatusWatch';
 import { formatIsoDate } from '../../viewmodels/planDetailTexts';
-import { getStatusText, statusColor } from '../../viewmodels/requestDetailRules';
+import { getStatusText, statusColor, statusTextColor } from '../../viewmodels/requestDetailRules';
 import { Icon } from '../ionic/Icon';
 import { Refresher } from '../ionic/Refresher';
 import { Spinner } from '../ionic/Spinner';
@@ -176,7 +176,10 @@ export function RequestCard({
         </span>
         <span className="request-card-date">{formatListDate(row.planDate)}</span>
       </span>
-      <span className="status-chip" style={{ background: listStatusColor(row.stateId) }}>
+      <span
+        className="status-chip"
+        style={{ background: listStatusColor(row.stateId), color: statusTextColor(row.stateId) }}
+      >
         {listStatusText(row.stateId, t)}
       </span>
     </button>

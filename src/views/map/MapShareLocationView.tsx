@@ -34,6 +34,8 @@ const defaultCenter: GeoPoint = { latitude: 41.2995, longitude: 69.2401 };
 export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
   const t = useAppLocalizations();
   const vm = useNotifier(useScoped(MapShareLocationViewModel));
+  // The device marker follows every fix; a move alone does not bring the camera back.
+  useNotifier(vm.deviceMoves);
   const { id, navigator } = usePage();
   const snack = useSnackBar();
   const dialogs = useMyCustomDialog();
@@ -49,7 +51,9 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
   const screen = useMemo<SharingScreen>(
     () => ({
       texts: t,
-      showSnackBar: (message, durationMs) => snack(message, 'info', durationMs),
+      // Above the floating buttons, so that a snack bar covers neither them nor the bottom
+      // panel's Stop and Pause/Resume.
+      showSnackBar: (message, durationMs) => snack(message, 'info', durationMs, `share-plan-button-${id}`),
       close: () => navigator.remove(id),
     }),
     [t, snack, navigator, id],
@@ -150,6 +154,7 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
           )}
           <button
             type="button"
+            id={`share-plan-button-${id}`}
             className={`${fabClass} left`}
             onClick={onPlanButton}
             aria-label={t.mapShareLocationView_planZone}

@@ -7,6 +7,11 @@ export interface SnackBarRequest {
   readonly message: string;
   readonly kind: SnackKind;
   readonly durationMs: number;
+  /**
+   * An element the snack bar sits above instead of covering it (a screen's bottom controls);
+   * while no element has that id, it sits at the bottom.
+   */
+  readonly aboveId?: string;
 }
 
 /** A snack bar created but not yet shown. */

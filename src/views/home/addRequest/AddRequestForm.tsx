@@ -1,8 +1,9 @@
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import type { Bpla, Operator } from '../../../models/PrepareModel';
+import type { Bpla } from '../../../models/PrepareModel';
 import type { RouteType } from '../../../models/FlightArea';
 import type { AddRequestViewModel, FormScreen } from '../../../viewmodels/AddRequestViewModel';
 import { decimalInputFilter } from '../../../viewmodels/coordinateTexts';
+import { operatorFullName } from '../../../viewmodels/planDetailTexts';
 import { BusyButton } from '../../myCustomViews/FormFields';
 import { MultiSelectDropdown } from '../../myCustomViews/MultiSelectDropdown';
 import { CoordinatesRow } from './CoordinatesRow';
@@ -11,7 +12,6 @@ import { BoundTextField, Label, SelectBox } from './FormParts';
 import { PhoneList } from './PhoneList';
 
 const bplaLabel = (b: Bpla) => b.name;
-const operatorLabel = (o: Operator) => `${o.surname} ${o.name} ${o.patronymic ?? ''}`;
 const byEquality = <T extends { equals(other: unknown): boolean }>(a: T, b: T) => a.equals(b);
 const sameText = (a: string, b: string) => a === b;
 
@@ -130,7 +130,7 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
             onSelectionChanged={(list) => vm.setOperators(list)}
             title={t.addRequestView_chooseOperator}
             buttonText={t.addRequestView_selectOperator}
-            itemLabel={operatorLabel}
+            itemLabel={operatorFullName}
           />
           <PhoneList vm={vm} t={t} />
           <Label>{t.addRequestView_email}</Label>

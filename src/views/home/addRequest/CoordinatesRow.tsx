@@ -27,7 +27,7 @@ export function CoordinatesRow({
           data-testid="coordinates-text"
           onClick={toggle}
         >
-          {vm.coordinatesText.text}
+          <span className="form-coordinates-value">{vm.coordinatesText.text}</span>
         </div>
         <button
           type="button"
