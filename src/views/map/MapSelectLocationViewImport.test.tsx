@@ -50,7 +50,7 @@ function open(routeType: RouteType, initialArea: InitialArea = null) {
 
 const toasts = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => ({
-    message: (t as HTMLIonToastElement).message,
+    message: String((t as HTMLIonToastElement).message),
     color: t.getAttribute('color'),
   }));
 
