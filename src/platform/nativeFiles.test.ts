@@ -16,7 +16,11 @@ async function nativeFilesWith(share: (options: Record<string, unknown>) => unkn
   return nativeFiles as FilesApi;
 }
 
-const file = { name: 'request-1005-area.kml', mimeType: 'application/vnd.google-earth.kml+xml', text: '<kml/>' };
+const file = {
+  name: 'request-1005-area.kml',
+  mimeType: 'application/vnd.google-earth.kml+xml',
+  text: '<kml/>',
+};
 
 beforeEach(() => vi.resetModules());
 afterEach(() => {
@@ -29,7 +33,12 @@ describe('nativeFiles.save', () => {
     const files = await nativeFilesWith(() => ({ activityType: 'mail' }));
     await files.save(file);
     expect(bridge!.callsOf('Filesystem', 'writeFile')).toEqual([
-      expect.objectContaining({ path: 'request-1005-area.kml', data: '<kml/>', directory: 'CACHE', encoding: 'utf8' }),
+      expect.objectContaining({
+        path: 'request-1005-area.kml',
+        data: '<kml/>',
+        directory: 'CACHE',
+        encoding: 'utf8',
+      }),
     ]);
     expect(bridge!.callsOf('Share', 'share')).toEqual([
       { title: 'request-1005-area.kml', files: ['file:///data/cache/request-1005-area.kml'] },
@@ -44,7 +53,14 @@ describe('nativeFiles.save', () => {
   });
 
   it.each([
-    ['the share sheet fails', () => { throw new Error('No app can open this'); }, undefined, 'No app can open this'],
+    [
+      'the share sheet fails',
+      () => {
+        throw new Error('No app can open this');
+      },
+      undefined,
+      'No app can open this',
+    ],
     [
       'the file cannot be written',
       () => ({}),
