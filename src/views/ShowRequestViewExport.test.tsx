@@ -34,6 +34,12 @@ async function open(shown: PlanDetailModel) {
   return view;
 }
 
+// The writers load with the first export; loaded here, a busy machine's first transform of them
+// does not count against a test's waits.
+beforeAll(async () => {
+  await import('../models/areaFiles/writeAreaFile');
+});
+
 const user = userEvent.setup();
 let platform: FakePlatform;
 let previousSink: LogSink;

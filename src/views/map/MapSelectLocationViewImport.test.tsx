@@ -15,6 +15,12 @@ const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longit
 const triangle = [p(41.3, 69.2), p(41.32, 69.25), p(41.29, 69.28)];
 const field = [p(41.305, 69.23), p(41.318, 69.255), p(41.31, 69.27), p(41.299, 69.262), p(41.296, 69.24)];
 
+// The readers load with the first import; loaded here, a busy machine's first transform of them
+// does not count against a test's waits.
+beforeAll(async () => {
+  await import('../../models/areaFiles/readAreaFile');
+});
+
 let platform: FakePlatform;
 beforeEach(() => {
   platform = createFakePlatform();
