@@ -4,6 +4,7 @@ import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
 import type { CodeScannerApi } from './codeScanner';
 import type { ConnectivityApi } from './connectivity';
+import type { FilesApi } from './files';
 import type { GeolocationApi } from './geolocation';
 import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
@@ -29,4 +30,5 @@ export interface Platform {
   readonly codeScanner: CodeScannerApi;
   readonly savedData: SavedDataStore;
   readonly appState: AppStateApi;
+  readonly files: FilesApi;
 }

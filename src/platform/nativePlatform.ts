@@ -6,6 +6,7 @@ import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
 import { nativeGeolocation } from './nativeGeolocation';
 import { nativeCodeScanner } from './nativeCodeScanner';
+import { nativeFiles } from './nativeFiles';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
@@ -35,5 +36,6 @@ export function createNativePlatform(): Platform {
     codeScanner: nativeCodeScanner,
     savedData: webSavedDataStore,
     appState: nativeAppState,
+    files: nativeFiles,
   };
 }

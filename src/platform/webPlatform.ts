@@ -4,6 +4,7 @@ import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
 import { webCodeScanner } from './codeScanner';
 import { webConnectivity } from './connectivity';
+import { webFiles } from './files';
 import { webGeolocation } from './geolocation';
 import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform {
     codeScanner: webCodeScanner,
     savedData: webSavedDataStore,
     appState: webAppState,
+    files: webFiles,
   };
 }

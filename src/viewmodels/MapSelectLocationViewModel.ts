@@ -1,8 +1,18 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import {
+  areaFileTypes,
+  maxAreaFileBytes,
+  type AreaFileRefusal,
+  type AreaFileReading,
+  type ImportedArea,
+} from '../models/areaFiles/areaFile';
 import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
 import { readTypedCoordinate } from './coordinateTexts';
+import { platform } from '../platform/currentPlatform';
+import type { FilesApi } from '../platform/files';
 
 /** What the typed-input operations need of the screen: its texts and its snack bars. */
 export interface AreaSelectionContext {
@@ -33,6 +43,28 @@ function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** The words for a file that gave no area on a screen of this route type. */
+function refusalText(t: AppLocalizations, refusal: AreaFileRefusal, routeType: RouteType): string {
+  switch (refusal) {
+    case 'noGeometry':
+      return routeType === 'polygon'
+        ? t.mapSelectLocationView_importNoPolygon
+        : routeType === 'line'
+          ? t.mapSelectLocationView_importNoLine
+          : t.mapSelectLocationView_importNoPoint;
+    case 'holes':
+      return t.mapSelectLocationView_importHoles;
+    case 'selfIntersecting':
+      return t.mapSelectLocationView_importSelfIntersecting;
+    case 'outOfRange':
+      return t.mapSelectLocationView_importOutOfRange;
+    case 'tooLarge':
+      return t.mapSelectLocationView_importTooLarge;
+    case 'unreadable':
+      return t.mapSelectLocationView_importUnreadable;
+  }
+}
+
 function isCircleArea(
   area: InitialArea | undefined,
 ): area is { coordinates: GeoPoint; radius: number | null } {
@@ -60,11 +92,21 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
   private _latitudeText = '';
   private _longitudeText = '';
   private _radiusText = '';
+  private readonly _files: FilesApi | undefined;
 
-  /** `startRadius`: a circle's radius in metres when the initial area brings none. */
-  constructor(initialArea: InitialArea | undefined, routeType: RouteType, startRadius: number | null = null) {
+  /**
+   * `startRadius`: a circle's radius in metres when the initial area brings none. `files` is the
+   * device's file picker; the platform's unless a test gives its own.
+   */
+  constructor(
+    initialArea: InitialArea | undefined,
+    routeType: RouteType,
+    startRadius: number | null = null,
+    deps: { files?: FilesApi } = {},
+  ) {
     super();
     this.routeType = routeType;
+    this._files = deps.files;
     if (routeType === 'circle') {
       if (isCircleArea(initialArea)) this._selectedLocation = initialArea.coordinates;
       this._radius = (isCircleArea(initialArea) ? initialArea.radius : null) ?? startRadius;
@@ -240,6 +282,50 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
   }
 
   /**
+   * Lets the user pick a KML, KMZ, GeoJSON or GPX file and replaces the area with the one it
+   * holds, as if drawn: a polygon's vertices, a line's points, or a circle's centre (and radius,
+   * when the file gives one). A file that gives no area changes nothing and is refused with a red
+   * snack bar saying why; an area simplified to fewer points is announced. Resolves true when
+   * the area was replaced (the screen then fits the map to it).
+   */
+  async importAreaFile(context: AreaSelectionContext): Promise<boolean> {
+    const file = await (this._files ?? platform().files).pick(areaFileTypes);
+    if (!file || this.isDisposed) return false;
+    const t = context.texts;
+    const refuse = (refusal: AreaFileRefusal) => {
+      context.showSnackBar(refusalText(t, refusal, this.routeType), 'error');
+      return false;
+    };
+    if (file.size > maxAreaFileBytes) return refuse('tooLarge');
+    let reading: AreaFileReading;
+    try {
+      // The readers load with the first import, not with the screen.
+      const [bytes, { readAreaFile }] = await Promise.all([
+        file.read(),
+        import('../models/areaFiles/readAreaFile'),
+      ]);
+      if (this.isDisposed) return false;
+      reading = readAreaFile(bytes, this.routeType);
+    } catch (e) {
+      log(`Area import: the file or its reader could not be loaded: ${String(e)}`);
+      if (!this.isDisposed) context.showSnackBar(t.mapSelectLocationView_importFailed, 'error');
+      return false;
+    }
+    if (!reading.ok) return refuse(reading.refusal);
+    this._applyImportedArea(reading.area);
+    if (reading.area.kind === 'points' && reading.area.simplifiedFrom !== null) {
+      const count = new Intl.NumberFormat(t.localeName);
+      context.showSnackBar(
+        t.mapSelectLocationView_importSimplified
+          .replace('{from}', count.format(reading.area.simplifiedFrom))
+          .replace('{to}', count.format(reading.area.points.length)),
+        'plain',
+      );
+    }
+    return true;
+  }
+
+  /**
    * The area Save hands back, or null with the minimum-points snack bar when a polygon has
    * fewer than 3 confirmed vertices or a line fewer than 2 points. A pending vertex is not part
    * of the polygon.
@@ -257,6 +343,25 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
         context.showSnackBar(context.texts.mapSelectLocationView_minimumLinePoints, 'plain');
         return null;
     }
+  }
+
+  /** An imported area replaces the drawn one whole, pending points included. */
+  private _applyImportedArea(area: ImportedArea): void {
+    if (area.kind === 'circle') {
+      this._selectedLocation = area.center;
+      if (area.radius !== null) {
+        this._radius = area.radius;
+        this._radiusText = String(area.radius);
+      }
+    } else if (this.routeType === 'polygon') {
+      this._polygonPoints = area.points;
+      this._tempPolygonPoint = null;
+      this._isDrawingPolygon = true;
+    } else {
+      this._linePoints = area.points;
+      this._tempLinePoint = null;
+    }
+    this.notifyListeners();
   }
 
   /**

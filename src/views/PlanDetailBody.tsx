@@ -1,4 +1,4 @@
-import { chevronDown, chevronUp, createOutline, eyeOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, createOutline, downloadOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
@@ -17,6 +17,8 @@ interface PlanDetailBodyProps {
   readonly plan: PlanDetailModel;
   readonly t: AppLocalizations;
   readonly onOpenMap: () => void;
+  /** Offers the zone as a file, beside the map link; without it there is no export link. */
+  readonly onExportArea?: () => void;
   /** Shown under the heading when the plan offers location sharing. */
   readonly onStartLocationSharing?: () => void;
   /** Opens the form on a copy of the plan; without it the heading has no edit icon. */
@@ -24,7 +26,14 @@ interface PlanDetailBodyProps {
 }
 
 /** Everything the detail screen shows of a plan above its action button. */
-export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onEdit }: PlanDetailBodyProps) {
+export function PlanDetailBody({
+  plan,
+  t,
+  onOpenMap,
+  onExportArea,
+  onStartLocationSharing,
+  onEdit,
+}: PlanDetailBodyProps) {
   const stateId = plan.stateId ?? 0;
   const { execNote } = offeredActions(plan);
   const reason = reasonRow(plan);
@@ -70,6 +79,7 @@ export function PlanDetailBody({ plan, t, onOpenMap, onStartLocationSharing, onE
             value={row.value}
             t={t}
             onOpenMap={onOpenMap}
+            onExportArea={onExportArea}
           />
         ) : (
           <div key={row.label} className="info-row">
@@ -90,11 +100,13 @@ function CoordinatesRow({
   value,
   t,
   onOpenMap,
+  onExportArea,
 }: {
   label: string;
   value: string;
   t: AppLocalizations;
   onOpenMap: () => void;
+  onExportArea?: () => void;
 }) {
   const [isCoordinatesExpanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((v) => !v);
@@ -118,10 +130,18 @@ function CoordinatesRow({
           <Icon icon={isCoordinatesExpanded ? chevronUp : chevronDown} aria-hidden />
         </button>
       </div>
-      <button type="button" className="map-link" onClick={onOpenMap}>
-        <Icon icon={eyeOutline} aria-hidden />
-        <span>{t.addRequestView_map}</span>
-      </button>
+      <div className="zone-links">
+        <button type="button" className="map-link" onClick={onOpenMap}>
+          <Icon icon={eyeOutline} aria-hidden />
+          <span>{t.addRequestView_map}</span>
+        </button>
+        {onExportArea && (
+          <button type="button" className="map-link export-area-link" onClick={onExportArea}>
+            <Icon icon={downloadOutline} aria-hidden />
+            <span>{t.showRequestView_exportArea}</span>
+          </button>
+        )}
+      </div>
     </div>
   );
 }

@@ -4,8 +4,10 @@ import { useAppScope } from '../core/AppScope';
 import { usePage } from '../core/NavigatorView';
 import { useNotifier } from '../core/useNotifier';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { exportableZone, exportPlanArea, type AreaFileFormat } from '../viewmodels/planAreaExport';
 import { offeredActions } from '../viewmodels/requestDetailRules';
 import { ShowRequestViewModel, type SharingHandOffScreen } from '../viewmodels/ShowRequestViewModel';
+import { ActionSheet } from './ionic/ActionSheet';
 import { Refresher } from './ionic/Refresher';
 import { Spinner } from './ionic/Spinner';
 import { Footer } from './ionic/Toolbar';
@@ -33,6 +35,7 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
   const dialogs = useMyCustomDialog();
   // The view-model is shared: until this screen's own load has started it may hold another plan.
   const [loadStarted, setLoadStarted] = useState(false);
+  const [exportSheetOpen, setExportSheetOpen] = useState(false);
 
   useEffect(() => {
     void vm.loadRequest(planId);
@@ -92,6 +95,9 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
   }
 
   const { redAction } = offeredActions(plan);
+  const exportArea = async (format: AreaFileFormat) => {
+    if (!(await exportPlanArea(plan, format))) snack(t.showRequestView_exportFailed, 'error');
+  };
 
   const onCancel = async () => {
     const reason = await dialogs.showCancelReasonDialog(
@@ -120,8 +126,21 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
           plan={plan}
           t={t}
           onOpenMap={() => void navigator.push(pages.mapShowLocation(plan), 'mapShowLocation')}
+          onExportArea={exportableZone(plan) ? () => setExportSheetOpen(true) : undefined}
           onStartLocationSharing={() => void vm.handleLocationSharing(screen)}
           onEdit={hideEdit ? undefined : () => void navigator.push(pages.addRequest(plan), 'addRequest')}
+        />
+        <ActionSheet
+          isOpen={exportSheetOpen}
+          cssClass="export-area-sheet"
+          header={t.showRequestView_exportArea}
+          buttons={[
+            { text: t.showRequestView_exportGeoJson, data: 'geojson' },
+            { text: t.showRequestView_exportKml, data: 'kml' },
+            { text: t.addRequestView_cancel, role: 'cancel' },
+          ]}
+          onSelect={(format) => void exportArea(format as AreaFileFormat)}
+          onDidDismiss={() => setExportSheetOpen(false)}
         />
       </IonContent>
       {redAction && (

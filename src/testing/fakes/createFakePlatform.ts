@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/Platform';
 import { FakeCodeScanner } from './FakeCodeScanner';
 import { FakeAppState } from './FakeAppState';
 import { FakeConnectivity } from './FakeConnectivity';
+import { FakeFiles } from './FakeFiles';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   readonly codeScanner: FakeCodeScanner;
   readonly savedData: MemorySavedDataStore;
   readonly appState: FakeAppState;
+  readonly files: FakeFiles;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -67,5 +69,6 @@ export function createFakePlatform(): FakePlatform {
     codeScanner: new FakeCodeScanner(),
     savedData: new MemorySavedDataStore(),
     appState: new FakeAppState(),
+    files: new FakeFiles(),
   };
 }

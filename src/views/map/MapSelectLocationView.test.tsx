@@ -118,13 +118,21 @@ describe('MapSelectLocationView tools', () => {
     (_name, routeType, initial, collapsed, expanded) => {
       fakeTimers();
       const { buttons, click, inPage, view } = open(routeType, initial);
-      expect(buttons()).toEqual(['Back', 'Show tools', ...collapsed, 'Save']);
+      expect(buttons()).toEqual(['Back', 'Show tools', ...collapsed, 'Import', 'Save']);
       expect(inPage().getByRole('button', { name: 'Show tools' })).toHaveAttribute('aria-expanded', 'false');
       click('Show tools');
       const list = expanded.filter((n) => n !== collapsed[0]);
-      expect(buttons()).toEqual(['Back', ...list, 'Back to the area', 'Hide tools', ...collapsed, 'Save']);
+      expect(buttons()).toEqual([
+        'Back',
+        ...list,
+        'Back to the area',
+        'Hide tools',
+        ...collapsed,
+        'Import',
+        'Save',
+      ]);
       click('Hide tools');
-      expect(buttons()).toEqual(['Back', 'Show tools', ...collapsed, 'Save']);
+      expect(buttons()).toEqual(['Back', 'Show tools', ...collapsed, 'Import', 'Save']);
       view.unmount();
     },
   );
@@ -132,7 +140,7 @@ describe('MapSelectLocationView tools', () => {
   it('names its icon buttons in the interface language', () => {
     fakeTimers();
     const { buttons, view } = open('line', triangle, appLocalizationsRu);
-    expect(buttons()).toEqual(['Назад', 'Показать инструменты', 'Ввести координаты', 'Сохранить']);
+    expect(buttons()).toEqual(['Назад', 'Показать инструменты', 'Ввести координаты', 'Импорт', 'Сохранить']);
     expect(view.container.querySelector('ion-title')).toHaveTextContent('Выбор местоположения');
     view.unmount();
   });

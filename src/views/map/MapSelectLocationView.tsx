@@ -1,5 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { arrowDown, arrowUp, ellipseOutline, locate, pencil, remove, trash } from 'ionicons/icons';
+import {
+  arrowDown,
+  arrowUp,
+  ellipseOutline,
+  folderOpenOutline,
+  locate,
+  pencil,
+  remove,
+  trash,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useDisposable } from '../../core/useDisposable';
@@ -17,6 +26,7 @@ import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { AreaInputBars } from './AreaInputBars';
 import { areaLeafletLayers } from './areaLeafletLayers';
 import { focusPoint } from './areaLayers';
+import { fitArea } from './fitArea';
 import { runPanGlide, type Camera } from './cameraGlide';
 import { LeafletMap, type MapHandle } from './LeafletMap';
 import './MapSelectLocationView.css';
@@ -131,6 +141,7 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
   useEffect(() => {
     if (!handle || focused.current) return;
     const frame = requestAnimationFrame(() => {
+      if (focused.current) return;
       focused.current = true;
       _animateMapMovement(focusPoint(vm));
     });
@@ -147,6 +158,19 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
 
   const points = routeType === 'polygon' ? vm.polygonPoints : routeType === 'line' ? vm.linePoints : [];
   const showListTools = toolsExpanded && points.length > 0;
+
+  // A file's area replaces the drawn one; the map then frames it.
+  const importFile = () => {
+    void vm.importAreaFile(context).then((imported) => {
+      if (!imported || !handle || vm.isDisposed) return;
+      // The file's area supersedes any glide under way, the opening one included.
+      focused.current = true;
+      glides.current.forEach((cancel) => cancel());
+      glides.current.clear();
+      if (routeType === 'circle') fitArea(handle, [vm.selectedLocation], vm.radius);
+      else fitArea(handle, routeType === 'polygon' ? vm.polygonPoints : vm.linePoints, null);
+    });
+  };
 
   const save = () => {
     const area = vm.save(context);
@@ -211,6 +235,10 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
               }
             />
           )}
+          <button type="button" className="map-fab area-import" onClick={importFile}>
+            <Icon icon={folderOpenOutline} aria-hidden />
+            <span>{t.mapSelectLocationView_import}</span>
+          </button>
           <button type="button" className="area-save" onClick={save}>
             {t.mapSelectLocationView_save}
           </button>
