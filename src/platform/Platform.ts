@@ -4,12 +4,15 @@ import type { BackgroundTasksApi } from './backgroundTasks';
 import type { BackNavigationApi } from './backNavigation';
 import type { CodeScannerApi } from './codeScanner';
 import type { ConnectivityApi } from './connectivity';
+import type { FileExportApi } from './fileExport';
 import type { GeolocationApi } from './geolocation';
+import type { HapticsApi } from './haptics';
 import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
 import type { LocationPermissionApi, PermissionsApi } from './permissions';
 import type { SavedDataStore } from './savedDataStore';
+import type { ScreenWakeLockApi } from './screenWakeLock';
 import type { TileCacheApi } from './tileCache';
 
 /** Every device feature the app uses, behind one interface each. */
@@ -29,4 +32,7 @@ export interface Platform {
   readonly codeScanner: CodeScannerApi;
   readonly savedData: SavedDataStore;
   readonly appState: AppStateApi;
+  readonly screenWakeLock: ScreenWakeLockApi;
+  readonly haptics: HapticsApi;
+  readonly fileExport: FileExportApi;
 }

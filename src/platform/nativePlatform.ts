@@ -6,10 +6,13 @@ import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
 import { nativeGeolocation } from './nativeGeolocation';
 import { nativeCodeScanner } from './nativeCodeScanner';
+import { nativeFileExport } from './nativeFileExport';
+import { nativeHaptics } from './nativeHaptics';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
 import { webSavedDataStore } from './savedDataStore';
+import { nativeScreenWakeLock } from './screenWakeLock';
 import { nativePreferenceStore } from './preferences';
 import { nativeSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -35,5 +38,8 @@ export function createNativePlatform(): Platform {
     codeScanner: nativeCodeScanner,
     savedData: webSavedDataStore,
     appState: nativeAppState,
+    screenWakeLock: nativeScreenWakeLock,
+    haptics: nativeHaptics,
+    fileExport: nativeFileExport,
   };
 }

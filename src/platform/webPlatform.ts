@@ -4,12 +4,15 @@ import { webBackgroundTasks } from './backgroundTasks';
 import { webBackNavigation } from './backNavigation';
 import { webCodeScanner } from './codeScanner';
 import { webConnectivity } from './connectivity';
+import { webFileExport } from './fileExport';
 import { webGeolocation } from './geolocation';
+import { webHaptics } from './haptics';
 import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
 import type { Platform } from './Platform';
 import { webSavedDataStore } from './savedDataStore';
+import { webScreenWakeLock } from './screenWakeLock';
 import { webPreferenceStore } from './preferences';
 import { WebSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -31,5 +34,8 @@ export function createWebPlatform(): Platform {
     codeScanner: webCodeScanner,
     savedData: webSavedDataStore,
     appState: webAppState,
+    screenWakeLock: webScreenWakeLock,
+    haptics: webHaptics,
+    fileExport: webFileExport,
   };
 }

@@ -3,10 +3,13 @@ import type { Platform } from '../../platform/Platform';
 import { FakeCodeScanner } from './FakeCodeScanner';
 import { FakeAppState } from './FakeAppState';
 import { FakeConnectivity } from './FakeConnectivity';
+import { FakeFileExport } from './FakeFileExport';
 import { FakeGeolocation } from './FakeGeolocation';
+import { FakeHaptics } from './FakeHaptics';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
+import { FakeScreenWakeLock } from './FakeScreenWakeLock';
 import { FakeTileCache } from './FakeTileCache';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemorySavedDataStore } from './MemorySavedDataStore';
@@ -24,6 +27,9 @@ export interface FakePlatform extends Platform {
   readonly codeScanner: FakeCodeScanner;
   readonly savedData: MemorySavedDataStore;
   readonly appState: FakeAppState;
+  readonly screenWakeLock: FakeScreenWakeLock;
+  readonly haptics: FakeHaptics;
+  readonly fileExport: FakeFileExport;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -67,5 +73,8 @@ export function createFakePlatform(): FakePlatform {
     codeScanner: new FakeCodeScanner(),
     savedData: new MemorySavedDataStore(),
     appState: new FakeAppState(),
+    screenWakeLock: new FakeScreenWakeLock(),
+    haptics: new FakeHaptics(),
+    fileExport: new FakeFileExport(),
   };
 }
