@@ -13,6 +13,9 @@ export interface ScreenWakeLockApi {
   release(): Promise<void>;
 }
 
+// Browsers refuse with a DOMException, which is not an Error everywhere.
+const reason = (e: unknown) => (e as { message?: unknown } | null)?.message ?? String(e);
+
 /** The part of the Screen Wake Lock API used here (`navigator.wakeLock`). */
 export interface WakeLockSource {
   request(type: 'screen'): Promise<{ readonly released: boolean; release(): Promise<void> }>;
@@ -48,7 +51,7 @@ export function createWebScreenWakeLock(
         },
         (e: unknown) => {
           requesting = null;
-          log(`Screen wake lock refused: ${e instanceof Error ? e.message : String(e)}`);
+          log(`Screen wake lock refused: ${reason(e)}`);
         },
       );
       return requesting;
@@ -58,7 +61,7 @@ export function createWebScreenWakeLock(
       const held = lock;
       lock = null;
       if (held && !held.released) {
-        await held.release().catch((e: unknown) => log(`Screen wake lock not released: ${String(e)}`));
+        await held.release().catch((e: unknown) => log(`Screen wake lock not released: ${reason(e)}`));
       }
       await requesting;
     },
