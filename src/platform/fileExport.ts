@@ -10,6 +10,8 @@ export interface FileExportApi {
   exportFile(file: ExportedFile): Promise<void>;
 }
 
+const revokeAfterMs = 40_000;
+
 /** Browsers: a download of the file under its name. */
 export const webFileExport: FileExportApi = {
   async exportFile(file) {
@@ -24,8 +26,8 @@ export const webFileExport: FileExportApi = {
       link.click();
     } finally {
       link.remove();
-      // The download has taken its copy once the click's task has run.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      // Some browsers read the file only after the click has returned: it stays a while.
+      setTimeout(() => URL.revokeObjectURL(url), revokeAfterMs);
     }
   },
 };

@@ -11,6 +11,12 @@ export const nativeFileExport: FileExportApi = {
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    await Share.share({ title: file.name, files: [uri] });
+    try {
+      await Share.share({ title: file.name, files: [uri] });
+    } catch (e) {
+      // Closing the share sheet without choosing is the user's answer, not a failure.
+      if (/cancel/i.test((e as { message?: string } | null)?.message ?? '')) return;
+      throw e;
+    }
   },
 };

@@ -10,6 +10,8 @@ import type { Platform } from './Platform';
 
 const permissionAnswers = { camera: 'granted', display: 'denied', location: 'prompt' };
 
+let shareAnswer: () => unknown = () => ({ activityType: 'com.example.files' });
+
 function fakePlugins(existingChannels: string[] = []) {
   const preferences = new Map<string, string>();
   const keystore = new Map<string, string>();
@@ -50,6 +52,11 @@ function fakePlugins(existingChannels: string[] = []) {
       checkPermissions: () => ({ camera: permissionAnswers.camera }),
       requestPermissions: () => ({ camera: 'granted' }),
     },
+    Haptics: { vibrate: () => undefined },
+    Filesystem: {
+      writeFile: ({ path }: Record<string, unknown>) => ({ uri: `file:///cache/${String(path)}` }),
+    },
+    Share: { share: () => shareAnswer() },
   };
 }
 
@@ -181,5 +188,51 @@ describe('native notifications', () => {
       { notificationId: 0, actionId: null, payload: 'location_view' },
       { notificationId: 0, actionId: 'stop_action', payload: null },
     ]);
+  });
+});
+
+describe('a flight on the phone', () => {
+  it('vibrates through the haptics plugin', async () => {
+    const platform = await startOn('android');
+    await platform.haptics.vibrate();
+    expect(bridge!.callsOf('Haptics', 'vibrate')).toEqual([{ duration: 400 }]);
+  });
+
+  it("exports a file by writing it to the app's cache and handing it to the share sheet", async () => {
+    const platform = await startOn('ios');
+    await platform.fileExport.exportFile({
+      name: 'request-1005-2026-12-21.gpx',
+      mimeType: 'application/gpx+xml',
+      text: '<gpx/>',
+    });
+    expect(bridge!.callsOf('Filesystem', 'writeFile')).toEqual([
+      expect.objectContaining({
+        path: 'request-1005-2026-12-21.gpx',
+        data: '<gpx/>',
+        directory: 'CACHE',
+        encoding: 'utf8',
+      }),
+    ]);
+    expect(bridge!.callsOf('Share', 'share')).toEqual([
+      expect.objectContaining({
+        title: 'request-1005-2026-12-21.gpx',
+        files: ['file:///cache/request-1005-2026-12-21.gpx'],
+      }),
+    ]);
+    expect(platform.screenWakeLock.hiddenStopsPositions).toBe(false);
+  });
+
+  it('takes a closed share sheet for an answer, and passes any other failure on', async () => {
+    const platform = await startOn('android');
+    const file = { name: 'a.gpx', mimeType: 'application/gpx+xml', text: '<gpx/>' };
+    shareAnswer = () => {
+      throw new Error('Share canceled');
+    };
+    await expect(platform.fileExport.exportFile(file)).resolves.toBeUndefined();
+    shareAnswer = () => {
+      throw new Error('No app can share this file');
+    };
+    await expect(platform.fileExport.exportFile(file)).rejects.toThrow('No app can share this file');
+    shareAnswer = () => ({ activityType: 'com.example.files' });
   });
 });
