@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, dev, filePlans } from './support/api';
-import { logIn, openApp, screenshot, topPage as top, type Session } from './support/session';
+import {
+  logIn,
+  openApp,
+  overlayPresented,
+  screenshot,
+  topPage as top,
+  type Session,
+} from './support/session';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -254,6 +261,11 @@ describe('QR scan', () => {
       expect.objectContaining({ planId: shared.planId, execStateId: 4, activity: 0 }),
     );
     await expect.poll(async () => (await trackStates(page)).every((s) => s === 'ended')).toBe(true);
+    // The stopped flight's summary comes first; closed, it leaves the scanned plan's screen.
+    const summary = await overlayPresented(page, 'ion-modal.flight-summary-sheet');
+    await summary.getByText('Flight summary').waitFor();
+    await summary.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal.flight-summary-sheet').waitFor({ state: 'detached' });
 
     // The screen is the scanned plan's: its position goes to that plan.
     await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });
