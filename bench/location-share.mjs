@@ -1,10 +1,12 @@
 // Location sharing traffic and leaks, on a simulated clock and a simulated browser position:
 // a 2 km walk at 1.4 m/s with a fix every second (and a stand of five minutes half-way), then
-// 100 pause/resume cycles. Runs the real web geolocation, service and view-model.
+// 100 pause/resume cycles. Runs the real web geolocation, service and view-model, with the
+// flight's guard watching a plan whose area and time the walk leaves (its warnings send nothing).
+// Then the cost of checking one fix against a polygon of 300 corners.
 import { createServer } from 'vite';
 
 // The app's modules read Vite's build settings (import.meta.env), so they load through Vite.
-let createWebGeolocation, LocationShareService, MapShareLocationViewModel;
+let createWebGeolocation, LocationShareService, MapShareLocationViewModel, FlightGuard, geometry, models;
 async function loadApp() {
   const vite = await createServer({
     server: { middlewareMode: true, hmr: false },
@@ -18,6 +20,9 @@ async function loadApp() {
     ({ MapShareLocationViewModel } = await vite.ssrLoadModule(
       '/src/viewmodels/MapShareLocationViewModel.ts',
     ));
+    ({ FlightGuard } = await vite.ssrLoadModule('/src/viewmodels/FlightGuard.ts'));
+    geometry = await vite.ssrLoadModule('/src/models/flightGeometry.ts');
+    models = await vite.ssrLoadModule('/src/models/PlanDetailModel.ts');
   } finally {
     await vite.close();
   }
@@ -25,13 +30,16 @@ async function loadApp() {
 
 const metresPerDegree = (Math.PI / 180) * 6_371_008.8;
 
-/** Time that moves only when told; the heartbeat's intervals run on it. */
+/** Time that moves only when told; the heartbeat's intervals and the guard's timers run on it. */
 function simulatedClock() {
   let now = 0;
   let nextId = 1;
   const intervals = new Map();
+  const timeouts = new Map();
   return {
     intervals,
+    timeouts,
+    now: () => now,
     setInterval(callback, ms) {
       const id = nextId++;
       intervals.set(id, { callback, ms, due: now + ms });
@@ -40,16 +48,25 @@ function simulatedClock() {
     clearInterval(id) {
       intervals.delete(id);
     },
+    setTimeout(callback, ms) {
+      const id = nextId++;
+      timeouts.set(id, { callback, due: now + ms });
+      return id;
+    },
+    clearTimeout(id) {
+      timeouts.delete(id);
+    },
     async advance(ms) {
       const end = now + ms;
       for (;;) {
-        const due = [...intervals.entries()]
+        const due = [...intervals.entries(), ...timeouts.entries()]
           .filter(([, t]) => t.due <= end)
           .sort((a, b) => a[1].due - b[1].due);
         if (due.length === 0) break;
-        const [, timer] = due[0];
+        const [id, timer] = due[0];
         now = timer.due;
-        timer.due += timer.ms;
+        if (timer.ms === undefined) timeouts.delete(id);
+        else timer.due += timer.ms;
         timer.callback();
         await settle();
       }
@@ -85,10 +102,14 @@ function simulatedBrowser(start) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** 41.3 N 69.24 E, where the walk starts, as the backend writes it. */
+const startDms = { latitude: '411800N', longitude: '0691424E' };
+
 function rig() {
   const clock = simulatedClock();
   const browser = simulatedBrowser({ latitude: 41.3, longitude: 69.24 });
   const sent = [];
+  const alerts = [];
   const http = {
     async send(request) {
       sent.push(request.url);
@@ -108,12 +129,28 @@ function rig() {
     checkPermission: async () => 'whileInUse',
     requestPermission: async () => 'whileInUse',
   };
+  const guard = new FlightGuard({
+    clock,
+    notifications: {
+      showFlightAlert: async (_texts, kind) => void alerts.push(kind),
+      showLocationSharingNotification: async () => {},
+    },
+    haptics: { vibrate: async () => {} },
+    wakeLock: { hiddenStopsPositions: true, acquire: async () => {}, release: async () => {} },
+    appState: { isForeground: () => true, onChange: () => () => {} },
+    flightLogs: { saveFlightLog: async () => {}, readFlightLog: async () => null },
+    fileExport: { exportFile: async () => {} },
+    geometry: async () => geometry,
+  });
   const service = new LocationShareService({
     auth,
     http,
     geolocation: createWebGeolocation(browser, permission),
     timers: clock,
+    now: clock.now,
+    onTrack: (track) => guard.trackSent(track),
   });
+  guard.connect(service);
   const store = new Map();
   const prefs = {
     get: async (key) => store.get(key) ?? null,
@@ -125,13 +162,29 @@ function rig() {
     prefs,
     notifications: { showLocationSharingNotification: async () => {}, cancelNotification: async () => {} },
     requestDetail: () => ({ loadRequest: async () => {} }),
+    observer: guard,
   });
-  const screen = { texts: {}, showSnackBar() {}, close() {} };
-  return { clock, browser, sent, vm, screen };
+  // Texts are not looked at here: every template the guard fills reads the same.
+  const texts = new Proxy({}, { get: () => '{number} {metres} {time}' });
+  const screen = { texts, showSnackBar() {}, close() {} };
+  // A circle of 300 m around the start, approved for the first 20 minutes of the walk.
+  vm.setPlanDetail(
+    new models.PlanDetailModel({
+      planId: 1,
+      uuid: 'walk',
+      applicationNum: 1005,
+      planDate: new Date(1970, 0, 1),
+      timeFrom: '00:00',
+      timeTo: '00:20',
+      zoneTypeId: 1,
+      coordList: [new models.CoordModel(startDms.latitude, startDms.longitude, 300)],
+    }),
+  );
+  return { clock, browser, sent, alerts, vm, screen };
 }
 
 async function walk() {
-  const { clock, browser, sent, vm, screen } = rig();
+  const { clock, browser, sent, alerts, vm, screen } = rig();
   await vm.startLocationSharing('walk', screen);
   const speed = 1.4;
   const halfSeconds = Math.round(1000 / speed);
@@ -151,14 +204,39 @@ async function walk() {
     await step();
   }
   const tracks = sent.filter((url) => url.endsWith('/bpla/operator/track')).length;
+  const others = sent.length - tracks;
   const floor = Math.floor(metres / 5 + standSeconds / 60);
   await vm.stopLocationSharing(screen);
-  return { tracks, floor, metres };
+  return { tracks, others, floor, metres, alerts };
+}
+
+/** Mean milliseconds of one check of a fix against a 300-corner polygon (inside and outside). */
+function polygonCheck() {
+  const ring = [];
+  for (let i = 0; i < 300; i++) {
+    const a = (i / 300) * 2 * Math.PI;
+    const r = i % 2 ? 0.01 : 0.02;
+    ring.push({ latitude: 41.3 + r * Math.sin(a), longitude: 69.24 + r * Math.cos(a) });
+  }
+  ring.push(ring[0]);
+  const area = { kind: 'polygon', ring };
+  const fixes = [
+    { latitude: 41.3, longitude: 69.24 },
+    { latitude: 41.35, longitude: 69.3 },
+  ];
+  const runs = 2000;
+  const perFix = fixes.map((fix) => {
+    for (let i = 0; i < 200; i++) geometry.metresOutside(area, fix);
+    const started = performance.now();
+    for (let i = 0; i < runs; i++) geometry.metresOutside(area, fix);
+    return (performance.now() - started) / runs;
+  });
+  return { inside: perFix[0], outside: perFix[1] };
 }
 
 async function cycles() {
   const { clock, browser, vm, screen } = rig();
-  await vm.startLocationSharing('cycles', screen);
+  await vm.startLocationSharing('walk', screen);
   for (let i = 0; i < 100; i++) {
     vm.togglePause(screen);
     // Every fourth cycle is tapped faster than any answer comes back.
@@ -167,26 +245,42 @@ async function cycles() {
     if (i % 4 !== 0) await settle();
   }
   for (let i = 0; i < 20; i++) await settle();
-  return { streams: browser.watches.size, timers: clock.intervals.size, paused: vm.isPaused };
+  return {
+    streams: browser.watches.size,
+    timers: clock.intervals.size,
+    guardTimers: clock.timeouts.size,
+    paused: vm.isPaused,
+  };
 }
 
 export default async function locationShare() {
   await loadApp();
   const w = await walk();
   const c = await cycles();
+  const p = polygonCheck();
   const ratio = w.tracks / w.floor;
+  const count = (kind) => w.alerts.filter((k) => k === kind).length;
   return [
     {
       name: 'location sharing: track requests ÷ floor on a 2 km walk',
-      value: `${ratio.toFixed(2)} (${w.tracks} sent, floor ${w.floor})`,
-      budget: '≤ 1.00',
-      ok: ratio <= 1,
+      value:
+        `${ratio.toFixed(2)} (${w.tracks} sent, floor ${w.floor}; ${w.others} other requests while ` +
+        `the guard warned ${count('area')}× of the area and ${count('time')}× of the time)`,
+      budget: '≤ 1.00, no other request',
+      // The walk leaves the area and outlasts the time: the guard must have warned, sending nothing.
+      ok: ratio <= 1 && w.others === 0 && count('area') > 0 && count('time') === 2,
+    },
+    {
+      name: 'flight guard: one fix checked against a 300-corner polygon',
+      value: `${p.outside.toFixed(3)} ms outside, ${p.inside.toFixed(3)} ms inside`,
+      budget: '< 1 ms',
+      ok: Math.max(p.inside, p.outside) < 1,
     },
     {
       name: 'location sharing: live streams and timers after 100 pause/resume cycles',
-      value: `${c.streams} and ${c.timers}`,
-      budget: '1 and 1',
-      ok: c.streams === 1 && c.timers === 1 && !c.paused,
+      value: `${c.streams} and ${c.timers} (and ${c.guardTimers} of the guard's)`,
+      budget: '1 and 1 (at most 1)',
+      ok: c.streams === 1 && c.timers === 1 && c.guardTimers <= 1 && !c.paused,
     },
   ];
 }

@@ -10,6 +10,7 @@ import {
   animationsSettled,
   logIn,
   openApp,
+  overlayPresented,
   screenshot,
   topPage as top,
   type Session,
@@ -299,6 +300,11 @@ describe('QR scan', () => {
       expect.objectContaining({ planId: shared.planId, execStateId: 4, activity: 0 }),
     );
     await expect.poll(async () => (await trackStates(page)).every((s) => s === 'ended')).toBe(true);
+    // The stopped flight's summary comes first; closed, it leaves the scanned plan's screen.
+    const summary = await overlayPresented(page, 'ion-modal.flight-summary-sheet');
+    await summary.getByText('Flight summary').waitFor();
+    await summary.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal.flight-summary-sheet').waitFor({ state: 'detached' });
 
     // The screen is the scanned plan's: its position goes to that plan.
     await top(page).getByText('Searching your location').waitFor({ state: 'hidden' });

@@ -1,9 +1,11 @@
 import type { AppScope } from './core/AppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
+import { LocationShareService } from './services/LocationShareService';
 import { NotificationService } from './services/NotificationService';
 import { clearSavedData } from './services/SavedPlans';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AddRequestViewModel } from './viewmodels/AddRequestViewModel';
+import { FlightGuard } from './viewmodels/FlightGuard';
 import {
   clearLocationSharingMarkers,
   MapShareLocationViewModel,
@@ -14,7 +16,7 @@ import { ShowRequestViewModel } from './viewmodels/ShowRequestViewModel';
 
 /**
  * Registers the app-wide objects that hold account data: the request list, the detail, the form,
- * the sharing state and the status watch. Their code comes with the first screen that uses them
+ * the sharing state with the flight's guard, and the status watch. Their code comes with the first screen that uses them
  * (the shell, a request, the sharing screen), not with the splash and the login screen. Doing it
  * again changes nothing. Each is created on its first lookup and dropped when the session ends.
  */
@@ -22,10 +24,28 @@ export function registerAccountObjects(scope: AppScope): void {
   if (scope.isRegistered(RequestListViewModel)) return;
   // The notification's "Stop Sharing" finds the sharing state through this key.
   NotificationService.locationSharingKey = MapShareLocationViewModel;
+  const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
   scope
+    .register(FlightGuard, () => new FlightGuard(), { session: true })
     .register(
       MapShareLocationViewModel,
-      () => new MapShareLocationViewModel({ requestDetail: () => scope.get(ShowRequestViewModel) }),
+      () => {
+        // The guard hears of every track request and every start, pause and stop; it sends none.
+        const guard = scope.get(FlightGuard);
+        const locationShareService = new LocationShareService({
+          onTrack: (track) => guard.trackSent(track),
+          streamNotice: () => ({
+            title: texts().notificationService_locationSharingActive,
+            body: texts().notificationService_locationBeingShared,
+          }),
+        });
+        guard.connect(locationShareService);
+        return new MapShareLocationViewModel({
+          locationShareService,
+          observer: guard,
+          requestDetail: () => scope.get(ShowRequestViewModel),
+        });
+      },
       { session: true },
     )
     .register(
@@ -55,7 +75,7 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestStatusWatch,
       () =>
         new RequestStatusWatch({
-          texts: () => lookupAppLocalizations(scope.get(LocalizationManager).locale),
+          texts,
           requestList: () => (scope.isCreated(RequestListViewModel) ? scope.get(RequestListViewModel) : null),
         }),
       { session: true },

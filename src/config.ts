@@ -23,6 +23,9 @@ export const supportPhone = setting(env.VITE_SUPPORT_PHONE, '+998 71 200-00-00')
 /** Minutes between two checks of the requests' statuses while the app is in the foreground. */
 export const statusCheckIntervalMinutes = positiveNumber(env.VITE_STATUS_CHECK_MINUTES, 5);
 
+/** Metres either side of a line plan's route that still count as inside its approved area. */
+export const lineCorridorMetres = positiveNumber(env.VITE_LINE_CORRIDOR_METRES, 50);
+
 /** Version name and build number of this build (the web's stand-in for the installed app's). */
 export const appVersion = setting(env.VITE_APP_VERSION, '1.0.0');
 export const appBuild = setting(env.VITE_APP_BUILD, '1');

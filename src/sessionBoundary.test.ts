@@ -7,6 +7,7 @@ import { authHarness, json, recordLogs } from './testing/authTestHarness';
 import { createFakePlatform } from './testing/fakes/createFakePlatform';
 import { LocalizationManager } from './utils/LocalizationManager';
 import { AuthViewModel } from './viewmodels/AuthViewModel';
+import { FlightGuard } from './viewmodels/FlightGuard';
 import { MapShareLocationViewModel } from './viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from './viewmodels/RequestListViewModel';
 import { RequestStatusWatch } from './viewmodels/RequestStatusWatch';
@@ -47,6 +48,7 @@ const objects: [string, ScopeKey<object>, boolean][] = [
   ['the request list', RequestListViewModel, true],
   ['the request detail', ShowRequestViewModel, true],
   ['the location sharing state', MapShareLocationViewModel, true],
+  ["the flight's guard", FlightGuard, true],
   ['the request status watch', RequestStatusWatch, true],
   ['the login state', AuthViewModel, false],
   ['the interface language', LocalizationManager, false],

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
   readonly VITE_STATUS_CHECK_MINUTES?: string;
+  readonly VITE_LINE_CORRIDOR_METRES?: string;
 }
 
 interface ImportMeta {

@@ -67,6 +67,31 @@ export const appLocalizationsRu: AppLocalizations = {
   addRequestView_submit: 'Отправить',
   addRequestView_viewRequest: 'Просмотреть заявку',
 
+  // Flight warnings and summary
+  flightGuard_channelDescription: 'Предупреждения, когда полёт выходит за разрешённую зону или время',
+  flightGuard_channelName: 'Предупреждения о полёте',
+  flightGuard_hiddenSharing:
+    'Трансляция может прерваться, пока приложение скрыто. Откройте его, чтобы продолжить.',
+  flightGuard_outsideArea: 'Вне разрешённой зоны: {metres} м',
+  flightGuard_outsideAreaBody: 'Заявка № {number}: {metres} м от её границы',
+  flightGuard_outsideAreaTitle: 'Вне разрешённой зоны',
+  flightGuard_timeEnded: 'Разрешённое время истекло',
+  flightGuard_timeEndedBody: 'Заявка № {number}: завершите полёт и остановите трансляцию',
+  flightGuard_timeEndsAt: 'Разрешённое время истекает в {time} UTC',
+  flightGuard_timeEndsBody: 'Заявка № {number}: осталось 10 минут',
+  flightGuard_timeEndsIn: 'Разрешённое время истечёт через {minutes} мин',
+  flightGuard_timeStartsAt: 'Разрешённое время начинается в {time} UTC',
+  flightSummary_close: 'Закрыть',
+  flightSummary_distance: 'Расстояние по треку',
+  flightSummary_duration: 'Длительность',
+  flightSummary_exportFailed: 'GPX не экспортирован: {reason}',
+  flightSummary_exportGpx: 'Экспорт GPX',
+  flightSummary_greatestOutside: 'Наибольшее удаление от зоны',
+  flightSummary_kilometres: 'км',
+  flightSummary_pointsSent: 'Отправлено точек',
+  flightSummary_timeOutside: 'Время вне разрешённой зоны',
+  flightSummary_title: 'Итоги полёта',
+
   // Main shell
   mainView_aboutApp: 'О приложении',
   mainView_add: 'Добавить',

@@ -67,6 +67,31 @@ export const appLocalizationsUz: AppLocalizations = {
   addRequestView_submit: 'Yuborish',
   addRequestView_viewRequest: 'So‘rovni ko‘rish',
 
+  // Flight warnings and summary
+  flightGuard_channelDescription: 'Parvoz ruxsat etilgan hudud yoki vaqtdan chiqqanda ogohlantirishlar',
+  flightGuard_channelName: 'Parvoz ogohlantirishlari',
+  flightGuard_hiddenSharing:
+    'Ilova yashirin bo‘lganda ulashish to‘xtashi mumkin. Davom etish uchun uni oching.',
+  flightGuard_outsideArea: 'Ruxsat etilgan hududdan tashqarida: {metres} m',
+  flightGuard_outsideAreaBody: 'So‘rov № {number}: chegarasidan {metres} m uzoqda',
+  flightGuard_outsideAreaTitle: 'Ruxsat etilgan hududdan tashqarida',
+  flightGuard_timeEnded: 'Ruxsat etilgan vaqt tugadi',
+  flightGuard_timeEndedBody: 'So‘rov № {number}: parvozni yakunlang va ulashishni to‘xtating',
+  flightGuard_timeEndsAt: 'Ruxsat etilgan vaqt {time} UTC da tugaydi',
+  flightGuard_timeEndsBody: 'So‘rov № {number}: 10 daqiqa qoldi',
+  flightGuard_timeEndsIn: 'Ruxsat etilgan vaqt {minutes} daqiqadan so‘ng tugaydi',
+  flightGuard_timeStartsAt: 'Ruxsat etilgan vaqt {time} UTC da boshlanadi',
+  flightSummary_close: 'Yopish',
+  flightSummary_distance: 'Trek bo‘yicha masofa',
+  flightSummary_duration: 'Davomiyligi',
+  flightSummary_exportFailed: 'GPX eksport qilinmadi: {reason}',
+  flightSummary_exportGpx: 'GPX eksport',
+  flightSummary_greatestOutside: 'Hududdan eng katta uzoqlik',
+  flightSummary_kilometres: 'km',
+  flightSummary_pointsSent: 'Yuborilgan nuqtalar',
+  flightSummary_timeOutside: 'Ruxsat etilgan hududdan tashqaridagi vaqt',
+  flightSummary_title: 'Parvoz xulosasi',
+
   // Main shell
   mainView_aboutApp: 'Ilova haqida',
   mainView_add: 'Qo‘shish',

@@ -6,11 +6,13 @@ import type { CodeScannerApi } from './codeScanner';
 import type { ConnectivityApi } from './connectivity';
 import type { FilesApi } from './files';
 import type { GeolocationApi } from './geolocation';
+import type { HapticsApi } from './haptics';
 import type { HttpApi } from './http';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationsApi } from './localNotifications';
 import type { LocationPermissionApi, PermissionsApi } from './permissions';
 import type { SavedDataStore } from './savedDataStore';
+import type { ScreenWakeLockApi } from './screenWakeLock';
 import type { TileCacheApi } from './tileCache';
 
 /** Every device feature the app uses, behind one interface each. */
@@ -31,4 +33,6 @@ export interface Platform {
   readonly savedData: SavedDataStore;
   readonly appState: AppStateApi;
   readonly files: FilesApi;
+  readonly screenWakeLock: ScreenWakeLockApi;
+  readonly haptics: HapticsApi;
 }

@@ -19,6 +19,16 @@ export interface PositionStreamOptions {
   readonly accuracy: LocationAccuracy;
   /** A new position is reported only once the device is this far from the last one reported. */
   readonly distanceFilterMetres: number;
+  /**
+   * What the notification of a phone's background positioning says while the stream runs, in
+   * the interface language; platforms without one ignore it.
+   */
+  readonly notice?: StreamNotice;
+}
+
+export interface StreamNotice {
+  readonly title: string;
+  readonly body: string;
 }
 
 /** A running position stream; `cancel` resolves once the platform has stopped it. */

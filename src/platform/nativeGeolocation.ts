@@ -9,7 +9,7 @@ import { nativeLocationPermission } from './nativePermissions';
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 // Android keeps a location watcher alive with the screen off only as a foreground service, which
-// must show a notification of its own; these are its texts.
+// must show a notification of its own; these are its texts when the stream brings none.
 const serviceTitle = 'Location Sharing Active';
 const serviceMessage = 'Your location is being shared';
 
@@ -37,8 +37,8 @@ export const nativeGeolocation = {
     let active = true;
     const watcher = BackgroundGeolocation.addWatcher(
       {
-        backgroundTitle: serviceTitle,
-        backgroundMessage: serviceMessage,
+        backgroundTitle: options.notice?.title ?? serviceTitle,
+        backgroundMessage: options.notice?.body ?? serviceMessage,
         requestPermissions: true,
         stale: false,
         distanceFilter: options.distanceFilterMetres,

@@ -50,6 +50,11 @@ function fakePlugins(existingChannels: string[] = []) {
       checkPermissions: () => ({ camera: permissionAnswers.camera }),
       requestPermissions: () => ({ camera: 'granted' }),
     },
+    Haptics: { vibrate: () => undefined },
+    Filesystem: {
+      writeFile: ({ path }: Record<string, unknown>) => ({ uri: `file:///cache/${String(path)}` }),
+    },
+    Share: { share: () => ({ activityType: 'com.example.files' }) },
   };
 }
 
@@ -181,5 +186,18 @@ describe('native notifications', () => {
       { notificationId: 0, actionId: null, payload: 'location_view' },
       { notificationId: 0, actionId: 'stop_action', payload: null },
     ]);
+  });
+});
+
+describe('a flight on the phone', () => {
+  it('vibrates through the haptics plugin', async () => {
+    const platform = await startOn('android');
+    await platform.haptics.vibrate();
+    expect(bridge!.callsOf('Haptics', 'vibrate')).toEqual([{ duration: 400 }]);
+  });
+
+  it('keeps positions flowing while hidden, through the foreground service', async () => {
+    const platform = await startOn('ios');
+    expect(platform.screenWakeLock.hiddenStopsPositions).toBe(false);
   });
 });

@@ -7,10 +7,12 @@ import { webHttp } from './http';
 import { nativeGeolocation } from './nativeGeolocation';
 import { nativeCodeScanner } from './nativeCodeScanner';
 import { nativeFiles } from './nativeFiles';
+import { nativeHaptics } from './nativeHaptics';
 import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
 import { webSavedDataStore } from './savedDataStore';
+import { nativeScreenWakeLock } from './screenWakeLock';
 import { nativePreferenceStore } from './preferences';
 import { nativeSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -37,5 +39,7 @@ export function createNativePlatform(): Platform {
     savedData: webSavedDataStore,
     appState: nativeAppState,
     files: nativeFiles,
+    screenWakeLock: nativeScreenWakeLock,
+    haptics: nativeHaptics,
   };
 }

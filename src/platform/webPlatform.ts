@@ -6,11 +6,13 @@ import { webCodeScanner } from './codeScanner';
 import { webConnectivity } from './connectivity';
 import { webFiles } from './files';
 import { webGeolocation } from './geolocation';
+import { webHaptics } from './haptics';
 import { webHttp } from './http';
 import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
 import type { Platform } from './Platform';
 import { webSavedDataStore } from './savedDataStore';
+import { webScreenWakeLock } from './screenWakeLock';
 import { webPreferenceStore } from './preferences';
 import { WebSecureStore } from './secureStore';
 import { webTileCache } from './tileCache';
@@ -33,5 +35,7 @@ export function createWebPlatform(): Platform {
     savedData: webSavedDataStore,
     appState: webAppState,
     files: webFiles,
+    screenWakeLock: webScreenWakeLock,
+    haptics: webHaptics,
   };
 }

@@ -261,3 +261,81 @@ it('never writes the token into the debug lines', async () => {
   expect(logs.some((line) => line.includes(uuid))).toBe(true);
   expect(logs.join('\n')).not.toContain('secret-token');
 });
+
+describe('what the flight is told, and a fresh fix', () => {
+  function observed() {
+    const s = setup();
+    type Seen = { uuid: string; location: unknown; accuracy: number | null; time: number; status?: number };
+    const seen: Seen[] = [];
+    const service = new LocationShareService({
+      auth: s.auth,
+      http: s.http,
+      geolocation: s.geolocation,
+      now: () => 1000 + seen.length,
+      onTrack: ({ uuid, location, accuracy, time, outcome }) => {
+        const entry: Seen = { uuid, location, accuracy, time };
+        seen.push(entry);
+        void outcome.then((o) => (entry.status = o.statusCode));
+      },
+      streamNotice: () => ({
+        title: 'Трансляция местоположения активна',
+        body: 'Ваше местоположение передается',
+      }),
+    });
+    return { ...s, service, seen };
+  }
+
+  it('hears of every track request as it leaves, with its point, accuracy, time and outcome', async () => {
+    const { service, geolocation, seen } = observed();
+    await service.startLocationSharing(uuid);
+    geolocation.emit({ latitude: 41.31, longitude: 69.25, accuracy: 7 });
+    geolocation.position = { ...start, accuracy: 12 };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual([
+      { uuid, location: { latitude: 41.2995, longitude: 69.2401 }, accuracy: 5, time: 1000, status: 200 },
+      { uuid, location: { latitude: 41.31, longitude: 69.25 }, accuracy: 7, time: 1001, status: 200 },
+      { uuid, location: { latitude: 41.31, longitude: 69.25 }, accuracy: 12, time: 1002, status: 200 },
+    ]);
+  });
+
+  it('gives the phone its background notice in the interface language', async () => {
+    const { service, geolocation } = observed();
+    await service.startLocationSharing(uuid);
+    expect(geolocation.watchesStarted).toEqual([
+      {
+        accuracy: 'high',
+        distanceFilterMetres: 5,
+        notice: { title: 'Трансляция местоположения активна', body: 'Ваше местоположение передается' },
+      },
+    ]);
+  });
+
+  it('sends one track request from a fresh high-accuracy fix while sharing runs, and none otherwise', async () => {
+    const { service, geolocation, tracks } = setup();
+    await service.sendFreshFix();
+    expect(tracks()).toEqual([]);
+    await service.startLocationSharing(uuid);
+    geolocation.position = { latitude: 41.3001, longitude: 69.2402, accuracy: 3 };
+    await service.sendFreshFix();
+    expect(geolocation.fixRequests).toEqual(['high', 'high']);
+    expect(tracks().at(-1)).toEqual({ uuid, latitude: 41.3001, longitude: 69.2402, accuracy: 3 });
+    expect(service.lastLocation).toEqual({ latitude: 41.3001, longitude: 69.2402 });
+    await service.stopLocationSharing();
+    await service.sendFreshFix();
+    expect(tracks()).toHaveLength(2);
+  });
+
+  it('drops a fresh fix that arrives after a stop, and survives a fix that cannot be had', async () => {
+    const { service, geolocation, tracks } = setup();
+    await service.startLocationSharing(uuid);
+    const late = geolocation.deferFix();
+    const sent = service.sendFreshFix();
+    await service.stopLocationSharing();
+    late.resolve({ latitude: 1, longitude: 2, accuracy: 3 });
+    await sent;
+    await service.startLocationSharing(uuid);
+    geolocation.nextFixes(new PositionError('Location is off'));
+    await expect(service.sendFreshFix()).resolves.toBeUndefined();
+    expect(tracks()).toHaveLength(2);
+  });
+});

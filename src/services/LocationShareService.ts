@@ -2,7 +2,12 @@ import { log } from '../core/log';
 import { displayText, ServiceError } from '../core/ServiceError';
 import { geoPointsEqual, type GeoPoint } from '../models/GeoPoint';
 import { platform } from '../platform/currentPlatform';
-import type { GeolocationApi, PositionFix, PositionSubscription } from '../platform/geolocation';
+import type {
+  GeolocationApi,
+  PositionFix,
+  PositionSubscription,
+  StreamNotice,
+} from '../platform/geolocation';
 import type { HttpApi, HttpResponse } from '../platform/http';
 import { AuthService } from './AuthService';
 import { endpoints } from './endpoints';
@@ -21,11 +26,26 @@ export interface IntervalTimers {
   clearInterval(handle: unknown): void;
 }
 
+/** A track request on its way: what it carries, when it left and, once answered, its outcome. */
+export interface TrackSent {
+  readonly uuid: string;
+  readonly location: GeoPoint | null;
+  readonly accuracy: number | null;
+  readonly time: number;
+  readonly outcome: Promise<ShareOutcome>;
+}
+
 export interface LocationShareServiceDeps {
   readonly auth?: RequestAuth;
   readonly http?: HttpApi;
   readonly geolocation?: GeolocationApi;
   readonly timers?: IntervalTimers;
+  /** Told of every track request as it leaves (the flight's checks and log); sends nothing. */
+  readonly onTrack?: (track: TrackSent) => void;
+  /** The texts of a phone's background positioning notice, looked up at each start. */
+  readonly streamNotice?: () => StreamNotice;
+  /** The clock the track times are read from. */
+  readonly now?: () => number;
 }
 
 /** Hears a position the sharing obtained. */
@@ -77,6 +97,9 @@ export class LocationShareService {
   private readonly _http: HttpApi;
   private readonly _geolocation: GeolocationApi;
   private readonly _timers: IntervalTimers;
+  private readonly _onTrack: ((track: TrackSent) => void) | null;
+  private readonly _streamNotice: (() => StreamNotice) | null;
+  private readonly _now: () => number;
   private _generation = 0;
   private readonly _fixListeners = new Set<FixListener>();
 
@@ -85,6 +108,9 @@ export class LocationShareService {
     this._http = deps.http ?? platform().http;
     this._geolocation = deps.geolocation ?? platform().geolocation;
     this._timers = deps.timers ?? globalTimers;
+    this._onTrack = deps.onTrack ?? null;
+    this._streamNotice = deps.streamNotice ?? null;
+    this._now = deps.now ?? Date.now;
   }
 
   /** Whether a position stream or a heartbeat is running. */
@@ -113,8 +139,9 @@ export class LocationShareService {
     const outcome = await this._updateLocation(uuid, fix.accuracy);
     if (generation !== this._generation) return;
     if (outcome.statusCode === ok) {
+      const notice = this._streamNotice?.();
       this.positionSubscription = this._geolocation.watchPosition(
-        { accuracy: 'high', distanceFilterMetres },
+        { accuracy: 'high', distanceFilterMetres, ...(notice && { notice }) },
         (event) => this._onPosition(generation, event),
       );
       this.heartbeatTimer = this._timers.setInterval(() => void this._onHeartbeat(generation), heartbeatMs);
@@ -137,10 +164,35 @@ export class LocationShareService {
     return { latitude: fix.latitude, longitude: fix.longitude };
   }
 
+  /**
+   * While sharing runs, one track request from a fresh fix at once, outside the stream and the
+   * heartbeat (a page that was hidden, whose stream went quiet, is shown again). Never fails.
+   */
+  async sendFreshFix(): Promise<void> {
+    const generation = this._generation;
+    if (!this.isSending) return;
+    let fix: PositionFix;
+    try {
+      fix = await this._geolocation.getCurrentPosition('high');
+    } catch (e) {
+      log(`No fresh fix: ${displayText(e)}`);
+      return;
+    }
+    if (generation !== this._generation) return;
+    this.lastLocation = { latitude: fix.latitude, longitude: fix.longitude };
+    await this._updateLocation(this.currentUuid ?? '', fix.accuracy);
+  }
+
   async _updateLocation(uuid: string, accuracy: number | null): Promise<ShareOutcome> {
     const body = trackBody(uuid, this.lastLocation, accuracy);
     log(`Track ${uuid}: ${body}`);
-    return this._outcome(endpoints.track, body);
+    const outcome = this._outcome(endpoints.track, body);
+    try {
+      this._onTrack?.({ uuid, location: this.lastLocation, accuracy, time: this._now(), outcome });
+    } catch (e) {
+      log(`Track observer failed: ${displayText(e)}`);
+    }
+    return outcome;
   }
 
   pauseLocationSharing(uuid: string): Promise<ShareOutcome> {

@@ -154,12 +154,53 @@ describe('location-sharing notification', () => {
     });
   });
 
+  it('can say something else in its body, the rest unchanged', async () => {
+    await NotificationService.showLocationSharingNotification(appLocalizationsUz, 'Boshqa matn');
+    expect(notifications.shown.get(0)).toMatchObject({
+      id: 0,
+      title: appLocalizationsUz.notificationService_locationSharingActive,
+      body: 'Boshqa matn',
+      ongoing: true,
+      payload: 'location_view',
+    });
+  });
+
   it('cancelNotification removes notification 0 only', async () => {
     await NotificationService.showLoggedOutNotification();
     await NotificationService.showLocationSharingNotification(appLocalizationsEn);
     await NotificationService.cancelNotification();
     expect([...notifications.shown.keys()]).toEqual([3]);
   });
+});
+
+describe('flight warnings', () => {
+  it.each([
+    ['area', 5],
+    ['time', 6],
+  ] as const)(
+    'the %s warning: id %s on the warnings channel, dismissed on tap, which opens the sharing map',
+    async (kind, id) => {
+      attach();
+      await NotificationService.showFlightAlert(appLocalizationsRu, kind, 'Заголовок', 'Текст');
+      expect(notifications.shown.get(id)).toEqual({
+        id,
+        title: 'Заголовок',
+        body: 'Текст',
+        channel: {
+          id: 'flight_alert_channel',
+          name: 'Предупреждения о полёте',
+          description: 'Предупреждения, когда полёт выходит за разрешённую зону или время',
+        },
+        ongoing: false,
+        autoCancel: true,
+        showWhen: true,
+        payload: 'location_view',
+      });
+      notifications.respond(id);
+      expect(pages()).toEqual(['home', '/location_view']);
+      expect(notifications.shown.has(id)).toBe(false);
+    },
+  );
 });
 
 describe('responses', () => {

@@ -10,6 +10,11 @@ export const locationNotificationId = 0;
 export const stopActionId = 'stop_action';
 export const locationViewPayload = 'location_view';
 export const requestStatusChannelId = 'request_status_channel';
+/** A flight left its approved area; a later exit replaces an earlier warning. */
+export const areaAlertNotificationId = 5;
+/** The approved time of a flight ends soon, or has ended. */
+export const timeAlertNotificationId = 6;
+export const flightAlertChannelId = 'flight_alert_channel';
 /** The one notification that stands for the changes beyond the first few. */
 export const requestStatusSummaryId = 4;
 // Each request has a notification id of its own, so a later change replaces an earlier one.
@@ -117,11 +122,15 @@ export class NotificationService {
     });
   }
 
-  static async showLocationSharingNotification(texts: AppLocalizations): Promise<void> {
+  /** The sharing notification; `body` replaces its usual text (a hidden page's warning, say). */
+  static async showLocationSharingNotification(
+    texts: AppLocalizations,
+    body: string = texts.notificationService_locationBeingShared,
+  ): Promise<void> {
     await this._notifications.show({
       id: locationNotificationId,
       title: texts.notificationService_locationSharingActive,
-      body: texts.notificationService_locationBeingShared,
+      body,
       channel: {
         id: 'location_channel',
         name: texts.notificationService_locationChannelName,
@@ -180,6 +189,29 @@ export class NotificationService {
       ongoing: false,
       autoCancel: true,
       showWhen: true,
+    });
+  }
+
+  /** A warning about the flight being shared; a tap opens the sharing screen. */
+  static async showFlightAlert(
+    texts: AppLocalizations,
+    kind: 'area' | 'time',
+    title: string,
+    body: string,
+  ): Promise<void> {
+    await this._notifications.show({
+      id: kind === 'area' ? areaAlertNotificationId : timeAlertNotificationId,
+      title,
+      body,
+      channel: {
+        id: flightAlertChannelId,
+        name: texts.flightGuard_channelName,
+        description: texts.flightGuard_channelDescription,
+      },
+      ongoing: false,
+      autoCancel: true,
+      showWhen: true,
+      payload: locationViewPayload,
     });
   }
 

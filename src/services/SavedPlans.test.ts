@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FlightLog } from '../models/FlightLog';
 import { recordLogs } from '../testing/authTestHarness';
 import {
   AgreementModel,
@@ -139,6 +140,23 @@ describe('SavedPlans', () => {
     await saved.saveList([row(1)]);
     await clearSavedData(store);
     expect(store.values.size).toBe(0);
+  });
+
+  it("keeps each plan's flight log under its account, and removes it at the session end", async () => {
+    const { saved, store, switchTo } = setup(42);
+    const flight = new FlightLog(7, 1005, '2026-12-21')
+      .withSegment()
+      .withPoint({ time: 1, latitude: 41.3, longitude: 69.2, accuracy: 4, outside: false, outsideMetres: 0 });
+    await saved.saveFlightLog(flight);
+    expect(await saved.readFlightLog(7)).toEqual(flight);
+    expect(await saved.readFlightLog(8)).toBeNull();
+    store.values.set('42/flight/8', store.values.get('42/flight/7')!);
+    expect(await saved.readFlightLog(8)).toBeNull();
+    switchTo(43);
+    expect(await saved.readFlightLog(7)).toBeNull();
+    await clearSavedData(store);
+    switchTo(42);
+    expect(await saved.readFlightLog(7)).toBeNull();
   });
 
   it('drops a write asked for before the session end that reaches the device after it', async () => {

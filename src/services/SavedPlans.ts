@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
+import { FlightLog } from '../models/FlightLog';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { RequestModelMain } from '../models/RequestModelMain';
 import { platform } from '../platform/currentPlatform';
@@ -78,6 +79,20 @@ export class SavedPlans {
     return this._remove('form');
   }
 
+  /** The points a plan's flight sent, kept for its summary, its export and its zone map. */
+  saveFlightLog(flight: FlightLog): Promise<void> {
+    return this._write(`flight/${flight.planId}`, flight.toJson());
+  }
+
+  async readFlightLog(planId: number): Promise<FlightLog | null> {
+    const copy = await this._read(`flight/${planId}`, (value) => {
+      const flight = FlightLog.fromJson(value);
+      if (flight.planId !== planId) throw new TypeError('saved flight is another plan');
+      return flight;
+    });
+    return copy?.value ?? null;
+  }
+
   removePlan(planId: number): Promise<void> {
     return this._remove(`plan/${planId}`);
   }
@@ -127,7 +142,7 @@ export class SavedPlans {
 }
 
 /**
- * Removes every saved copy (lists, plans, the form being filled) of every account. Called when a
+ * Removes every saved copy (lists, plans, flight logs, the form being filled) of every account. Called when a
  * session ends: saved plans are the user's own data.
  */
 export async function clearSavedData(store: SavedDataStore = platform().savedData): Promise<void> {

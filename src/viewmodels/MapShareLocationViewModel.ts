@@ -9,6 +9,7 @@ import { Preferences } from '../platform/preferences';
 import type { PreferencesApi } from '../services/AuthService';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
+import type { SharingObserver } from './sharingObserver';
 
 /** The sharing screen as the operations see it: its texts, its snack bars, its closing. */
 export interface SharingScreen {
@@ -44,6 +45,8 @@ export interface MapShareLocationViewModelDeps {
   readonly notifications?: SharingNotifications;
   /** Looked up when needed, so the detail state is not created just because this was. */
   readonly requestDetail: () => RequestDetailReloader;
+  /** Told when sending starts, halts and stops (the flight's warnings and log). */
+  readonly observer?: SharingObserver;
 }
 
 const snackBarMs = 2000;
@@ -82,6 +85,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   private readonly _prefs: PreferencesApi;
   private readonly _notifications: SharingNotifications;
   private readonly _requestDetail: () => RequestDetailReloader;
+  private readonly _observer: SharingObserver | null;
   private _queue: Promise<void> = Promise.resolve();
   private _epoch = 0;
   private _requests = 0;
@@ -101,6 +105,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     this._notifications = deps.notifications ?? NotificationService;
     this._requestDetail = deps.requestDetail;
     this._stopHearingFixes = this.locationShareService.addFixListener((point) => this._onFix(point));
+    this._observer = deps.observer ?? null;
   }
 
   get planDetail(): PlanDetailModel | null {
@@ -156,17 +161,20 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     this.notifyListeners();
     return this._serial(async ({ current, latest }) => {
       try {
+        this._observer?.sharingStarting(uuid, this._planDetail, screen.texts);
         await this.locationShareService.startLocationSharing(uuid);
         if (!current()) return;
         await this._prefs.set('is_sharing_location', true);
         await this._prefs.set('current_uuid', uuid);
         if (!current()) return;
+        this._observer?.sharingStarted(uuid);
         this._notifications
           .showLocationSharingNotification(screen.texts)
           .catch((e) => log(`Sharing notification not shown: ${displayText(e)}`));
         this._showSnackbar(screen, 'Location sharing started successfully');
       } catch (e) {
         if (!current()) return;
+        this._observer?.sharingHalted();
         if (latest()) {
           this._isSharingLocation = false;
           this._currentUuid = null;
@@ -198,6 +206,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     const uuid = this._currentUuid;
     return this._serial(async ({ current, latest }) => {
       if (uuid === null) return;
+      this._observer?.sharingHalted();
       // Stopped first, so that no position leaves the device while the pause is on its way.
       await this.locationShareService.stopLocationSharing();
       const outcome = await this.locationShareService.pauseLocationSharing(uuid);
@@ -232,6 +241,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
         return false;
       }
       await this.locationShareService.stopLocationSharing();
+      this._observer?.sharingStopped(uuid);
       if (latest()) {
         this._isSharingLocation = false;
         this._currentUuid = null;
@@ -260,6 +270,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     this._isPaused = false;
     this._currentUuid = null;
     this._currentLocation = null;
+    this._observer?.sharingHalted();
     this.notifyListeners();
     return this._stopSending();
   }

@@ -11,6 +11,32 @@ export function minutesOfDay(text: string | null): number | null {
   return hours * 60 + minutes;
 }
 
+/** The instants a flight may start and must end by, in epoch milliseconds. */
+export interface ApprovedWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The approved flight window: the plan's date with its times in UTC, an end before the start
+ * lying on the next UTC day. Null when the date or a time is missing or unreadable.
+ */
+export function approvedWindow(
+  planDate: Date | null,
+  timeFrom: string | null,
+  timeTo: string | null,
+): ApprovedWindow | null {
+  const from = minutesOfDay(timeFrom);
+  const to = minutesOfDay(timeTo);
+  if (planDate === null || from === null || to === null) return null;
+  // The plan's date is a calendar day (the backend sends it without a zone, read as local).
+  const dayStart = Date.UTC(planDate.getFullYear(), planDate.getMonth(), planDate.getDate());
+  return {
+    start: dayStart + from * 60_000,
+    end: dayStart + (to < from ? to + minutesPerDay : to) * 60_000,
+  };
+}
+
 interface LocalMoment {
   readonly day: string;
   readonly time: string;
@@ -33,13 +59,9 @@ export function localFlightWindow(
   timeTo: string | null,
   timeZone?: string,
 ): string | null {
-  const from = minutesOfDay(timeFrom);
-  const to = minutesOfDay(timeTo);
-  if (planDate === null || from === null || to === null) return null;
-  // The plan's date is a calendar day (the backend sends it without a zone, read as local).
-  const dayStart = Date.UTC(planDate.getFullYear(), planDate.getMonth(), planDate.getDate());
-  const start = dayStart + from * 60_000;
-  const end = dayStart + (to < from ? to + minutesPerDay : to) * 60_000;
+  const window = approvedWindow(planDate, timeFrom, timeTo);
+  if (planDate === null || window === null) return null;
+  const { start, end } = window;
   const format = new Intl.DateTimeFormat('en-GB', {
     timeZone,
     day: '2-digit',

@@ -5,9 +5,11 @@ import { FakeAppState } from './FakeAppState';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakeFiles } from './FakeFiles';
 import { FakeGeolocation } from './FakeGeolocation';
+import { FakeHaptics } from './FakeHaptics';
 import { FakeHttp } from './FakeHttp';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLocationPermission, FakePermissions } from './FakePermissions';
+import { FakeScreenWakeLock } from './FakeScreenWakeLock';
 import { FakeTileCache } from './FakeTileCache';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemorySavedDataStore } from './MemorySavedDataStore';
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   readonly savedData: MemorySavedDataStore;
   readonly appState: FakeAppState;
   readonly files: FakeFiles;
+  readonly screenWakeLock: FakeScreenWakeLock;
+  readonly haptics: FakeHaptics;
   /** Entry points registered with the background scheduler. */
   readonly backgroundEntries: (() => void)[];
   /** Task handlers installed by an entry point. */
@@ -70,5 +74,7 @@ export function createFakePlatform(): FakePlatform {
     savedData: new MemorySavedDataStore(),
     appState: new FakeAppState(),
     files: new FakeFiles(),
+    screenWakeLock: new FakeScreenWakeLock(),
+    haptics: new FakeHaptics(),
   };
 }

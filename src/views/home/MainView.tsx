@@ -9,6 +9,7 @@ import { RequestStatusWatch } from '../../viewmodels/RequestStatusWatch';
 import { Icon } from '../ionic/Icon';
 import { MenuButton } from '../ionic/Menu';
 import { Header, Toolbar, ToolbarButtons } from '../ionic/Toolbar';
+import { FlightSummarySheet } from '../map/FlightSummarySheet';
 import { usePages } from '../pages';
 import { AddRequestView } from './AddRequestView';
 import { MainDrawer } from './MainDrawer';
@@ -64,6 +65,7 @@ export function MainView() {
   return (
     <>
       <MainDrawer contentId={contentId} menuId={`drawer-${id}`} />
+      <FlightSummarySheet />
       <IonPage id={contentId} className="main-view">
         <Header className="main-app-bar">
           <Toolbar>

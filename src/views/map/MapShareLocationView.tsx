@@ -18,6 +18,7 @@ import { LottieAnimation } from '../myCustomViews/LottieAnimation';
 import { useMyCustomDialog } from '../myCustomViews/MyCustomDialog';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { glideZoom, runGlide, type Camera } from './cameraGlide';
+import { FlightGuardBanners } from './FlightGuardBanners';
 import { LeafletMap, type MapHandle } from './LeafletMap';
 import { SlideToStart } from './SlideToStart';
 import { _getPlanCenter, buildZones } from './zoneGeometry';
@@ -146,6 +147,7 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
       <BackBar />
       <div className="share-map-body">
         <LeafletMap initialCamera={initialCamera} onReady={setHandle}>
+          <FlightGuardBanners />
           {vm.isLoading && (
             <div className="share-map-searching" role="status">
               <Spinner name="crescent" aria-hidden />

@@ -3,7 +3,9 @@ import { createElement } from 'react';
 import { AppNavigator } from '../../core/AppNavigator';
 import { setLogSink, type LogSink } from '../../core/log';
 import { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
-import { setPlatform } from '../../platform/currentPlatform';
+import { FlightLog } from '../../models/FlightLog';
+import { platform as currentPlatform, setPlatform } from '../../platform/currentPlatform';
+import { SavedPlans } from '../../services/SavedPlans';
 import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
 import { renderNavigator } from '../../testing/renderNavigator';
 import { glideStepMs, glideSteps } from './cameraGlide';
@@ -165,6 +167,46 @@ describe('MapShowLocationView', () => {
     });
     expect(canvas.style).toMatchObject({ width: '390px', height: '700px' });
     view.unmount();
+  });
+
+  it("draws the plan's recorded track, a thin line over the zone, and nothing of another plan's", async () => {
+    await currentPlatform().preferenceStore.setItem('userId', '9');
+    const point = (time: number, latitude: number) => ({
+      time,
+      latitude,
+      longitude: 69.24,
+      accuracy: 4,
+      outside: false,
+      outsideMetres: 0,
+    });
+    const flight = new FlightLog(3, 1005, '2026-12-21')
+      .withSegment()
+      .withPoint(point(1, 41.31))
+      .withPoint(point(2, 41.312))
+      .withStop(3);
+    await new SavedPlans().saveFlightLog(flight);
+    for (const [planId, drawn] of [
+      [3, 2],
+      [4, 1],
+    ]) {
+      const { paths, view } = open(
+        new PlanDetailModel({ ...plan(1, [['411839N', '0691426E', 500]]), planId }),
+      );
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(paths()).toHaveLength(drawn);
+      const track = paths().find((p) => p.classList.contains('recorded-track'));
+      if (drawn === 2) {
+        expect([track?.getAttribute('stroke'), track?.getAttribute('stroke-width')]).toEqual([
+          '#E65100',
+          '2',
+        ]);
+        expect(track?.getAttribute('fill')).toBe('none');
+      } else {
+        expect(track).toBeUndefined();
+      }
+      view.unmount();
+    }
+    await currentPlatform().savedData.clear();
   });
 
   it('stops a glide and lets go of the map when the page closes', () => {

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import * as L from 'leaflet';
 import { locate } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlanDetailModel } from '../../models/PlanDetailModel';
@@ -10,6 +11,17 @@ import { _getPlanCenter, buildZones, type GeoPoint } from './zoneGeometry';
 import { zoneLeafletLayers } from './zoneLayers';
 import './MapShowLocationView.css';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { recordedTrack } from '../../viewmodels/flightRecorder';
+
+/** The track a plan's flight sent, drawn thin over its zone. */
+export const recordedTrackStyle: L.PolylineOptions = {
+  color: '#E65100',
+  weight: 2,
+  opacity: 0.9,
+  lineJoin: 'round',
+  lineCap: 'round',
+  interactive: false,
+};
 
 const initialCamera: Camera = { center: { latitude: 41.0, longitude: 69.0 }, zoom: glideZoom, rotation: 0 };
 
@@ -39,6 +51,25 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
     for (const layer of layers) layer.addTo(handle.map);
     return () => layers.forEach((layer) => layer.remove());
   }, [handle, planDetailModel]);
+
+  // The plan's recorded flight, if the device has one, over the zone.
+  const planId = planDetailModel?.planId;
+  useEffect(() => {
+    if (!handle || planId === undefined) return;
+    let layer: L.Polyline | null = null;
+    let cancelled = false;
+    void recordedTrack(planId).then((lines) => {
+      if (cancelled || lines.length === 0) return;
+      layer = L.polyline(
+        lines.map((line) => line.map((p): L.LatLngTuple => [p.latitude, p.longitude])),
+        { ...recordedTrackStyle, className: 'recorded-track' },
+      ).addTo(handle.map);
+    });
+    return () => {
+      cancelled = true;
+      layer?.remove();
+    };
+  }, [handle, planId]);
 
   // Once, after the map's first frame: fly from the initial centre to the zone.
   const flown = useRef(false);

@@ -1,6 +1,12 @@
-import type { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
-
+import type { PlanDetailModel } from '../../models/PlanDetailModel';
 import type { GeoPoint } from '../../models/GeoPoint';
+import {
+  _parseCoordinate,
+  pointOf,
+  zoneTypeCircle,
+  zoneTypeLine,
+  zoneTypePolygon,
+} from '../../models/zoneCoordinates';
 
 export type { GeoPoint };
 
@@ -27,9 +33,7 @@ export type ZoneLayer =
   | { readonly kind: 'polygon'; readonly points: readonly GeoPoint[]; readonly style: ZoneStyle }
   | { readonly kind: 'polyline'; readonly points: readonly GeoPoint[]; readonly style: ZoneStyle };
 
-export const zoneTypeCircle = 1;
-export const zoneTypePolygon = 2;
-export const zoneTypeLine = 3;
+export { _parseCoordinate, pointOf, zoneTypeCircle, zoneTypeLine, zoneTypePolygon };
 
 const green = '#4CAF50';
 const blueAccent = '#448AFF';
@@ -54,26 +58,6 @@ export const areaCircleStyle: ZoneStyle = {
 };
 export const areaPolygonStyle: ZoneStyle = { ...areaCircleStyle, lineJoin: 'round', lineCap: 'round' };
 export const areaLineStyle: ZoneStyle = { color: blueAccent, weight: 2, lineJoin: 'round', lineCap: 'round' };
-
-const dmsPattern = /^(\d{2,3})(\d{2})(\d{2})([NSEW])$/;
-
-/**
- * Compact degrees-minutes-seconds text (411839N, 0691426E) to decimal degrees. Anything else,
- * decimal degrees included, reads as 0: the backend only ever sends this form, and a point at 0
- * is easier to notice on the map than a screen that fails.
- */
-export function _parseCoordinate(text: string | null | undefined): number {
-  if (text == null) return 0;
-  const match = dmsPattern.exec(text);
-  if (!match) return 0;
-  const [, degrees, minutes, seconds, hemisphere] = match;
-  const value = Number(degrees) + Number(minutes) / 60 + Number(seconds) / 3600;
-  return hemisphere === 'S' || hemisphere === 'W' ? -value : value;
-}
-
-export function pointOf(coord: CoordModel): GeoPoint {
-  return { latitude: _parseCoordinate(coord.latitude), longitude: _parseCoordinate(coord.longitude) };
-}
 
 function samePoint(a: GeoPoint, b: GeoPoint): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;

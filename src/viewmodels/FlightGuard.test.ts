@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
+import { FlightLog } from '../models/FlightLog';
+import { recordLogs, json } from '../testing/authTestHarness';
+import {
+  flightHarness,
+  guardedPlan,
+  northOfCentre,
+  zoneCentre,
+  type FlightHarnessOptions,
+} from '../testing/flightHarness';
+
+recordLogs();
+
+const utc = (text: string) => Date.parse(`${text}Z`);
+const areaId = 5;
+const timeId = 6;
+const sharingId = 0;
+
+let harness: ReturnType<typeof flightHarness> | null = null;
+function setup(options: FlightHarnessOptions = {}) {
+  harness = flightHarness(options);
+  return harness;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(utc('2026-12-21T10:00'));
+});
+afterEach(() => {
+  harness?.dispose();
+  harness = null;
+  vi.useRealTimers();
+});
+
+describe('outside the approved area', () => {
+  it('warns once at each exit, shows the distance while outside and nothing on the way back', async () => {
+    const s = setup();
+    await s.start();
+    expect(s.guard.areaAlert).toBeNull();
+
+    await s.moveTo(northOfCentre(775));
+    expect(s.guard.areaAlert).toEqual({ metres: 275 });
+    expect(s.shown(areaId)).toEqual([['Outside the approved area', 'Request № 1005: 275 m from its edge']]);
+    expect(s.notifications.shown.get(areaId)).toMatchObject({
+      payload: 'location_view',
+      autoCancel: true,
+      channel: { id: 'flight_alert_channel', name: 'Flight warnings' },
+    });
+    expect(s.haptics.vibrations).toBe(1);
+
+    await s.moveTo(northOfCentre(820));
+    expect(s.guard.areaAlert).toEqual({ metres: 320 });
+    await s.moveTo(zoneCentre);
+    expect(s.guard.areaAlert).toBeNull();
+    expect(s.shown(areaId)).toHaveLength(1);
+
+    await s.moveTo(northOfCentre(640));
+    expect(s.guard.areaAlert).toEqual({ metres: 140 });
+    expect(s.shown(areaId)).toEqual([
+      ['Outside the approved area', 'Request № 1005: 275 m from its edge'],
+      ['Outside the approved area', 'Request № 1005: 140 m from its edge'],
+    ]);
+    expect(s.haptics.vibrations).toBe(2);
+  });
+
+  it('raises no storm while the fixes waver at the edge within their accuracy', async () => {
+    const s = setup();
+    await s.start();
+    for (let i = 0; i < 20; i++) await s.moveTo(northOfCentre(i % 2 ? 508 : 497), 10);
+    expect(s.shown(areaId)).toEqual([]);
+    expect(s.guard.areaAlert).toBeNull();
+    expect(s.tracks()).toHaveLength(21);
+  });
+
+  it('speaks the language of the sharing screen', async () => {
+    const s = setup({ texts: appLocalizationsRu });
+    await s.start();
+    await s.moveTo(northOfCentre(775));
+    expect(s.shown(areaId)).toEqual([['Вне разрешённой зоны', 'Заявка № 1005: 275 м от её границы']]);
+  });
+
+  it('checks nothing for a plan whose area is unknown', async () => {
+    const s = setup({ plan: guardedPlan({ zoneTypeId: 4 }) });
+    await s.start();
+    await s.moveTo(northOfCentre(5000));
+    expect([s.guard.areaAlert, s.shown(areaId)]).toEqual([null, []]);
+  });
+});
+
+describe('outside the approved time', () => {
+  it('before the start: tells when it starts, until it does', async () => {
+    vi.setSystemTime(utc('2026-12-21T08:10'));
+    const s = setup();
+    await s.start();
+    expect(s.guard.timeAlert).toEqual({ kind: 'startsAt', time: '09:00' });
+    await vi.advanceTimersByTimeAsync(50 * 60_000);
+    expect(s.guard.timeAlert).toBeNull();
+    expect(s.shown(timeId)).toEqual([]);
+  });
+
+  it('ten minutes before the end: one warning and a countdown by the minute; at the end: another', async () => {
+    vi.setSystemTime(utc('2026-12-21T11:18'));
+    const s = setup();
+    await s.start();
+    expect(s.guard.timeAlert).toBeNull();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(s.guard.timeAlert).toEqual({ kind: 'endsIn', minutes: 10, time: '11:30' });
+    expect(s.shown(timeId)).toEqual([['Approved time ends at 11:30 UTC', 'Request № 1005: 10 minutes left']]);
+    const countdown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      const alert = s.guard.timeAlert;
+      if (alert?.kind === 'endsIn') countdown.push(alert.minutes);
+    }
+    expect(countdown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.guard.timeAlert).toEqual({ kind: 'ended' });
+    expect(s.shown(timeId)).toEqual([
+      ['Approved time ends at 11:30 UTC', 'Request № 1005: 10 minutes left'],
+      ['Approved time has ended', 'Request № 1005: end the flight and stop sharing'],
+    ]);
+    expect(s.notifications.shown.get(timeId)?.payload).toBe('location_view');
+    // Sending went on as before: a track request a minute, nothing else.
+    expect(s.sent('track')).toHaveLength(13);
+    expect(s.http.requests).toHaveLength(13);
+  });
+
+  it('for a plan crossing midnight UTC, counts to the end on the next day', async () => {
+    vi.setSystemTime(utc('2026-12-22T01:04'));
+    const s = setup({ plan: guardedPlan({ timeFrom: '22:30', timeTo: '01:15' }) });
+    await s.start();
+    expect(s.guard.timeAlert).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.guard.timeAlert).toEqual({ kind: 'endsIn', minutes: 10, time: '01:15' });
+    expect(s.shown(timeId)).toEqual([['Approved time ends at 01:15 UTC', 'Request № 1005: 10 minutes left']]);
+  });
+
+  it('a start after the end says so at once, and a start within the last minutes counts down', async () => {
+    vi.setSystemTime(utc('2026-12-21T11:31'));
+    const late = setup();
+    await late.start();
+    expect(late.guard.timeAlert).toEqual({ kind: 'ended' });
+    expect(late.shown(timeId)).toEqual([
+      ['Approved time has ended', 'Request № 1005: end the flight and stop sharing'],
+    ]);
+    late.dispose();
+
+    vi.setSystemTime(utc('2026-12-21T11:25'));
+    const s = setup();
+    await s.start();
+    expect(s.guard.timeAlert).toEqual({ kind: 'endsIn', minutes: 5, time: '11:30' });
+    expect(s.shown(timeId)).toEqual([]);
+  });
+
+  it.each([
+    ['pause', (s: ReturnType<typeof flightHarness>) => s.vm.togglePause(s.screen)],
+    ['stop', (s: ReturnType<typeof flightHarness>) => s.vm.stopLocationSharing(s.screen)],
+    ['reset', (s: ReturnType<typeof flightHarness>) => s.vm.resetLocationSharing()],
+    ['session end', (s: ReturnType<typeof flightHarness>) => s.dispose()],
+  ])('%s cancels the timers and the banners', async (_, end) => {
+    vi.setSystemTime(utc('2026-12-21T11:18'));
+    const s = setup();
+    await s.start();
+    await s.moveTo(northOfCentre(775));
+    await end(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.guard.areaAlert, s.guard.timeAlert]).toEqual([null, null]);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(s.shown(timeId)).toEqual([]);
+  });
+
+  it('a resume arms them again, without repeating a warning already given', async () => {
+    vi.setSystemTime(utc('2026-12-21T11:19'));
+    const s = setup();
+    await s.start();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    expect(s.guard.timeAlert).toBeNull();
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.guard.timeAlert).toEqual({ kind: 'endsIn', minutes: 6, time: '11:30' });
+    await vi.advanceTimersByTimeAsync(6 * 60_000);
+    expect(s.guard.timeAlert).toEqual({ kind: 'ended' });
+    expect(s.shown(timeId).map(([title]) => title)).toEqual([
+      'Approved time ends at 11:30 UTC',
+      'Approved time has ended',
+    ]);
+  });
+});
+
+describe('a web page kept alive', () => {
+  it('holds the screen on while sharing with the screen shown, and lets go on pause, leaving and stop', async () => {
+    const s = setup();
+    const leave = s.guard.screenShown();
+    expect(s.wakeLock.calls).toEqual([]);
+    await s.start();
+    expect(s.wakeLock.calls).toEqual(['acquire']);
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.wakeLock.calls).toEqual(['acquire', 'release']);
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    leave();
+    expect(s.wakeLock.calls).toEqual(['acquire', 'release', 'acquire', 'release']);
+    const back = s.guard.screenShown();
+    await s.vm.stopLocationSharing(s.screen);
+    back();
+    expect(s.wakeLock.calls).toEqual(['acquire', 'release', 'acquire', 'release', 'acquire', 'release']);
+    expect(s.wakeLock.held).toBe(false);
+  });
+
+  it('while hidden says sharing may stop; shown again, takes the lock again and sends one fresh fix', async () => {
+    const s = setup();
+    s.guard.screenShown();
+    await s.start();
+    s.appState.setForeground(false);
+    s.wakeLock.drop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.notifications.shown.get(sharingId)?.body).toBe(
+      'Sharing may stop while the app is hidden. Open it to go on.',
+    );
+    // Moved 3 m while hidden: less than the stream's 5 m, so nothing went.
+    s.geolocation.position = { ...northOfCentre(3), accuracy: 6 };
+    expect(s.tracks()).toHaveLength(1);
+
+    s.appState.setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.notifications.shown.get(sharingId)?.body).toBe('Your location is being shared');
+    expect(s.wakeLock.calls).toEqual(['acquire', 'release', 'acquire']);
+    expect(s.tracks()).toEqual([
+      expect.objectContaining(zoneCentre),
+      { uuid: 'flight-1005', ...northOfCentre(3), accuracy: 6 },
+    ]);
+  });
+
+  it('does nothing of the kind when not sharing, or on a phone', async () => {
+    const idle = setup();
+    idle.guard.screenShown();
+    idle.appState.setForeground(false);
+    idle.appState.setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([idle.wakeLock.calls, idle.tracks(), idle.appState.listenerCount]).toEqual([[], [], 0]);
+    idle.dispose();
+
+    const phone = setup({ browser: false });
+    phone.guard.screenShown();
+    await phone.start();
+    phone.appState.setForeground(false);
+    phone.appState.setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([phone.wakeLock.calls, phone.tracks().length, phone.appState.listenerCount]).toEqual([[], 1, 0]);
+    expect(phone.notifications.history.filter((n) => n.id === sharingId)).toHaveLength(1);
+  });
+
+  it('lets go at the session end', async () => {
+    const s = setup();
+    s.guard.screenShown();
+    await s.start();
+    s.dispose();
+    expect(s.wakeLock.held).toBe(false);
+    expect(s.appState.listenerCount).toBe(0);
+  });
+});
+
+describe('the flight log', () => {
+  async function flown(options: FlightHarnessOptions = {}) {
+    const s = setup(options);
+    await s.start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await s.moveTo(northOfCentre(300));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await s.moveTo(northOfCentre(775));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await s.moveTo(northOfCentre(400));
+    await vi.advanceTimersByTimeAsync(10_000);
+    return s;
+  }
+
+  it('records every point sent under its plan and account, and sums the flight up after a stop', async () => {
+    const s = await flown();
+    expect(s.guard.stoppedFlight).toBeNull();
+    await s.vm.stopLocationSharing(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    const saved = FlightLog.fromJson(JSON.parse(s.store.values.get('9/flight/77')!).value);
+    expect(
+      saved.points.map(({ latitude, longitude, accuracy }) => ({ latitude, longitude, accuracy })),
+    ).toEqual(s.tracks().map(({ latitude, longitude, accuracy }) => ({ latitude, longitude, accuracy })));
+    expect(saved.stoppedAt).toBe(utc('2026-12-21T10:02:10'));
+    const stopped = s.guard.stoppedFlight!;
+    expect(stopped.flight).toEqual(saved);
+    expect(stopped.figures).toEqual({
+      durationMs: 130_000,
+      distanceMetres: expect.closeTo(300 + 475 + 375, 0),
+      // the start, three moves and two heartbeats
+      pointsSent: 6,
+      // from the move out at 10:01 to the move back at 10:02
+      outsideMs: 60_000,
+      greatestOutsideMetres: expect.closeTo(275, 0),
+    });
+    expect(s.tracks()).toHaveLength(6);
+  });
+
+  it('goes on across a pause and a resume in a new segment', async () => {
+    const s = await flown();
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(60_000);
+    s.vm.togglePause(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    await s.vm.stopLocationSharing(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    const { flight } = s.guard.stoppedFlight!;
+    expect(flight.segments.map((seg) => seg.points.length)).toEqual([6, 1]);
+    expect(flight.points).toHaveLength(s.tracks().length);
+  });
+
+  it('keeps no summary after a refused stop, and none of a plan that was not set', async () => {
+    const s = setup({ answers: { stop: [json(500, 'down')] } });
+    await s.start();
+    await s.vm.stopLocationSharing(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.guard.stoppedFlight).toBeNull();
+    expect(s.vm.isSharingLocation).toBe(true);
+  });
+
+  it('exports the stopped flight as GPX under the request number and date, then closes', async () => {
+    const s = await flown();
+    await s.vm.stopLocationSharing(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(s.guard.exportGpx()).resolves.toEqual({ kind: 'exported' });
+    const [file] = s.files.saved;
+    expect([file.name, file.mimeType]).toEqual(['request-1005-2026-12-21.gpx', 'application/gpx+xml']);
+    const doc = new DOMParser().parseFromString(file.text, 'application/xml');
+    const points = [...doc.getElementsByTagName('trkpt')].map((p) => ({
+      latitude: Number(p.getAttribute('lat')),
+      longitude: Number(p.getAttribute('lon')),
+    }));
+    expect(points).toEqual(s.tracks().map(({ latitude, longitude }) => ({ latitude, longitude })));
+
+    s.files.saveError = new Error('Share canceled');
+    await expect(s.guard.exportGpx()).resolves.toEqual({ kind: 'failed', message: 'Error: Share canceled' });
+    s.guard.closeSummary();
+    expect(s.guard.stoppedFlight).toBeNull();
+  });
+
+  it('a new start after a stop begins a new log', async () => {
+    const s = await flown();
+    await s.vm.stopLocationSharing(s.screen);
+    await s.start();
+    await s.vm.stopLocationSharing(s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.guard.stoppedFlight?.flight.points).toHaveLength(1);
+  });
+});
