@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount } from './support/api';
+import { dmsText, fillRestOfForm } from './support/requestForm';
 import { turnWithTwoFingers } from './support/touch';
 import {
   openApp,
@@ -175,15 +176,7 @@ async function snackText(page: Page) {
 const dmsRing = (points: string[]) =>
   points.map((p) => {
     const [lat, lon] = p.split(' ').map(Number);
-    // To the nearest whole second.
-    const dms = (v: number, width: number) => {
-      const total = Math.round(Math.abs(v) * 3600);
-      const d = Math.floor(total / 3600);
-      const m = Math.floor((total % 3600) / 60);
-      const s = total % 60;
-      return `${String(d).padStart(width, '0')}${String(m).padStart(2, '0')}${String(s).padStart(2, '0')}`;
-    };
-    return { latitude: `${dms(lat, 2)}N`, longitude: `${dms(lon, 3)}E` };
+    return { latitude: dmsText(lat, 2), longitude: dmsText(lon, 3) };
   });
 
 describe('area selection', () => {
@@ -411,7 +404,7 @@ describe('area selection', () => {
       .poll(async () => (await formArea(page)).coordinates)
       .toBe(typed.map((p) => `${p};`).join('\n'));
 
-    await fillRestOfForm(page);
+    await fillRestOfForm(page, 'Area selection e2e');
     await form(page).getByRole('button', { name: 'Submit' }).click();
     await (await overlayPresented(page, 'ion-alert')).getByText('Request Number').waitFor();
 
@@ -432,44 +425,3 @@ describe('area selection', () => {
     expect(session?.errors).toEqual([]);
   });
 });
-
-/**
- * Fills what the form needs beside the area: aircraft, times, region and district, landmark,
- * height, purpose, operator and a phone. Chooses the first entry of every list.
- */
-async function fillRestOfForm(page: Page) {
-  const chips = form(page).locator('.multi-select-chip');
-  const pickFirst = async (button: string) => {
-    const before = await chips.count();
-    await form(page).getByRole('button', { name: button }).click();
-    const dialog = await overlayPresented(page, 'ion-alert');
-    await dialog.locator('.alert-checkbox-button').first().click();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await expect.poll(() => chips.count()).toBe(before + 1);
-  };
-  /** Confirms the time picker where it opens (now); both times come out alike, which is accepted. */
-  const pickTime = async (n: 1 | 2) => {
-    await form(page)
-      .getByRole('button', { name: `Flight Times (UTC) ${n}: HH:mm` })
-      .click();
-    const picker = await overlayPresented(page, 'ion-modal.date-time-picker');
-    await picker.locator('ion-datetime.datetime-ready').waitFor();
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-modal.date-time-picker').waitFor({ state: 'detached' });
-  };
-  await pickFirst('Choose BPLA');
-  await pickTime(1);
-  await pickTime(2);
-  // Index 0 is the hidden hint.
-  await form(page).getByLabel('Flight Operation Area').selectOption({ index: 1 });
-  const district = form(page).getByLabel('Flight Operation District');
-  await expect.poll(() => district.locator('option').count()).toBeGreaterThan(1);
-  await district.selectOption({ index: 1 });
-  await form(page).getByLabel('Flight Operation Landmark').fill('Area selection e2e');
-  await form(page).getByLabel('Flight height (m)').fill('120');
-  await form(page).getByLabel('Flight purpose').selectOption({ index: 1 });
-  await pickFirst('Select Operator');
-  await form(page).getByRole('button', { name: 'Add phone number' }).click();
-  await form(page).getByLabel('Additional phone number').fill('+998935550000');
-}

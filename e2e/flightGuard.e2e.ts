@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { slideToStart } from './support/touch';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccount, dev, filePlans } from './support/api';
 import { resolveChromium, showsNotifications } from './support/browser';
@@ -39,19 +40,6 @@ function shownByBrowser(page: Page) {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
-}
-
-async function slideToStart(page: Page) {
-  const knob = top(page).locator('.slide-to-start-knob');
-  const track = top(page).locator('.slide-to-start');
-  const k = (await knob.boundingBox())!;
-  const t = (await track.boundingBox())!;
-  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
-  }
-  await page.mouse.up();
 }
 
 /** Opens the app at `clock` (page time, UTC), logs in and starts sharing the only plan. */

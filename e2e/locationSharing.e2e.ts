@@ -3,7 +3,7 @@ import { resolveChromium, showsNotifications } from './support/browser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccount, dev, filePlans } from './support/api';
 import { animationsSettled, openApp, screenshot, type Session } from './support/session';
-import { slideWithThumb } from './support/touch';
+import { slideToStart, slideWithThumb } from './support/touch';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -35,20 +35,6 @@ function notifications(page: Page) {
 /** Moves the device (what the page then receives is checked through what the backend gets). */
 const moveTo = (session: Session, point: { latitude: number; longitude: number }) =>
   session.context.setGeolocation({ ...point, accuracy: 4 });
-
-/** Drags the slide control's knob from its start to the end of its track. */
-async function slideToStart(page: Page) {
-  const knob = top(page).locator('.slide-to-start-knob');
-  const track = top(page).locator('.slide-to-start');
-  const k = (await knob.boundingBox())!;
-  const t = (await track.boundingBox())!;
-  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
-  }
-  await page.mouse.up();
-}
 
 /** The centre of what `selector` matches on the top page, in CSS pixels. */
 async function centreOf(page: Page, selector: string) {
@@ -94,7 +80,10 @@ describe.each([
     'starts by sliding, follows a 20 m walk, pauses, resumes, comes back and stops',
     async () => {
       const account = await createAccount('share');
-      const [plan] = await filePlans(account, 1);
+      // A zone around the whole walk: leaving it would add a warning of its own.
+      const [plan] = await filePlans(account, 1, {
+        coordList: [{ latitude: '411840N', longitude: '0691647E', radius: 500 }],
+      });
       await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
 
       session = await openApp({
@@ -239,9 +228,10 @@ describe.each([
 describe('live location sharing: the map and the way back', () => {
   it('moves the device marker along a 300 m walk; "My location" goes to the newest fix', async () => {
     const account = await createAccount('walk');
-    // A 200 m circle around the start: the zone is the fixed point the marker is measured from.
+    // A 500 m circle around the start: the zone is the fixed point the marker is measured from,
+    // and the walk stays inside it (leaving it would put a warning banner over the map).
     const [plan] = await filePlans(account, 1, {
-      coordList: [{ latitude: '411840N', longitude: '0691647E', radius: 200 }],
+      coordList: [{ latitude: '411840N', longitude: '0691647E', radius: 500 }],
     });
     await dev.setPlan(plan.planId, { stateId: 2, activity: 1 });
     session = await openApp({
@@ -268,10 +258,14 @@ describe('live location sharing: the map and the way back', () => {
     }
     const walked = mercatorPixels(home.latitude, north(300).latitude, 13);
     expect(walked).toBeGreaterThan(20);
-    const afterWalk = await atRest(() => markerFromZone(page));
-    // Leaflet places markers on whole pixels, the zone's outline between them.
-    expect(Math.abs(afterWalk.x - atStart.x)).toBeLessThan(1.5);
-    expect(Math.abs(afterWalk.y - (atStart.y - walked))).toBeLessThan(1.5);
+    // Leaflet places markers on whole pixels, the zone's outline between them. Polled: on a busy
+    // machine the last move can still be on its way to the screen.
+    await expect
+      .poll(async () => {
+        const afterWalk = await markerFromZone(page);
+        return Math.max(Math.abs(afterWalk.x - atStart.x), Math.abs(afterWalk.y - (atStart.y - walked)));
+      })
+      .toBeLessThan(1.5);
     await screenshot(page, 'share-walked-300m');
 
     // "My location" centres the map on the newest fix: the marker in the middle, the zone 300 m
@@ -279,9 +273,14 @@ describe('live location sharing: the map and the way back', () => {
     await top(page).getByRole('button', { name: 'My location' }).click();
     const map = (await top(page).locator('.leaflet-container').boundingBox())!;
     const middle = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
-    const marker = await atRest(() => centreOf(page, '.device-marker'));
-    expect(Math.abs(marker.x - middle.x)).toBeLessThan(1.5);
-    expect(Math.abs(marker.y - middle.y)).toBeLessThan(1.5);
+    // Polled rather than read at rest: the glide may not have begun when the first reads are taken.
+    await expect
+      .poll(async () => {
+        const marker = await centreOf(page, '.device-marker');
+        return Math.max(Math.abs(marker.x - middle.x), Math.abs(marker.y - middle.y));
+      })
+      .toBeLessThan(1.5);
+    await atRest(() => centreOf(page, '.device-marker'));
     const zone = await centreOf(page, 'path.leaflet-interactive');
     expect(Math.abs(zone.y - (middle.y + walked - atStart.y))).toBeLessThan(1.5);
     await animationsSettled(page);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiBase, createAccount, dev, filePlans } from './support/api';
-import { dragWithFinger, slideWithThumb } from './support/touch';
+import { dragWithFinger, slideToStart, slideWithThumb } from './support/touch';
 import {
   animationsSettled,
   logIn,
@@ -120,18 +120,6 @@ async function openWithCamera(
   await logIn(session.page, account);
   await top(session.page).locator('.request-card').first().waitFor({ timeout: 15_000 });
   return session;
-}
-
-/** Drags the slide control's knob from its start to the end of its track. */
-async function slideToStart(page: Page) {
-  const k = (await top(page).locator('.slide-to-start-knob').boundingBox())!;
-  const t = (await top(page).locator('.slide-to-start').boundingBox())!;
-  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
-  }
-  await page.mouse.up();
 }
 
 /** Whether the shell's side drawer is open (or opening). */

@@ -208,7 +208,7 @@ describe('the shell as a user finds it', () => {
     expect(await smallTargets(page, '.nav-page-top .map-link, .nav-page-top .fold-toggle')).toEqual([]);
     expect(await topPage(page).getByRole('button', { name: 'Back' }).count()).toBe(1);
 
-    await topPage(page).locator('.map-link').click();
+    await topPage(page).getByRole('button', { name: 'Map', exact: true }).click();
     await topPage(page).locator('.leaflet-container').waitFor();
     expect(await unnamedControls(page)).toEqual([]);
   });

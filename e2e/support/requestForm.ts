@@ -77,11 +77,11 @@ export async function fillRestOfForm(page: Page, landmark: string): Promise<void
 
 /** Degrees, minutes and whole seconds as the client writes them (411839N, 0691426E). */
 export function dmsText(value: number, degreeDigits: 2 | 3): string {
-  const a = Math.abs(value);
-  const d = Math.trunc(a);
-  const t = (a - d) * 60;
-  const m = Math.trunc(t);
-  const s = Math.trunc((t - m) * 60);
+  // To the nearest whole second, carrying into minutes and degrees.
+  const total = Math.round(Math.abs(value) * 3600);
+  const d = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
   const hemisphere = degreeDigits === 2 ? (value >= 0 ? 'N' : 'S') : value >= 0 ? 'E' : 'W';
   return `${String(d).padStart(degreeDigits, '0')}${String(m).padStart(2, '0')}${String(s).padStart(2, '0')}${hemisphere}`;
 }

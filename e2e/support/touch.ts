@@ -51,3 +51,16 @@ export async function slideWithThumb(page: Page) {
   const y = k.y + k.height / 2;
   await dragWithFinger(page, { x: k.x + 10, y }, { x: t.x + t.width - k.width + 10, y });
 }
+
+/** Drags the sharing screen's slide control's knob with the mouse from its start to the end of its track. */
+export async function slideToStart(page: Page) {
+  const top = page.locator('.nav-page-top');
+  const k = (await top.locator('.slide-to-start-knob').boundingBox())!;
+  const t = (await top.locator('.slide-to-start').boundingBox())!;
+  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(k.x + k.width / 2 + ((t.width - k.width) * i) / 10, k.y + k.height / 2);
+  }
+  await page.mouse.up();
+}
