@@ -54,6 +54,9 @@ export async function startStandIn(staticDir, port) {
     staticDir,
     logLevel: false,
     scryptCost: 1024,
+    // The runs register and sign in from this one address far more often than a phone would.
+    codeRequestLimits: { perAddressPerMinute: 100_000, perAddressPerHour: 100_000 },
+    guessLimits: { perAddress: 100_000 },
     demoUser: { ...demoUser, withPlans: true },
   });
   await server.listen({ port, host: '127.0.0.1' });

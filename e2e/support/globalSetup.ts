@@ -35,6 +35,11 @@ export default async function setup(): Promise<() => Promise<void>> {
     staticDir: distDir,
     accessTokenTtlSeconds: 900,
     scryptCost: 1024,
+    // Every test's account comes from this one address, several test files at a time: the
+    // per-address limits would refuse a whole run's worth of code requests, sign-ins and plans
+    // (the limits themselves are tested against the stand-in directly).
+    codeRequestLimits: { perAddressPerMinute: 100_000, perAddressPerHour: 100_000 },
+    guessLimits: { perAddress: 100_000 },
     demoUser: { email: 'demo@example.com', password: 'demo12345', withPlans: true },
   });
   await server.listen({ port: e2ePort, host: '127.0.0.1' });
