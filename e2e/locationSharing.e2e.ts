@@ -258,14 +258,15 @@ describe('live location sharing: the map and the way back', () => {
     }
     const walked = mercatorPixels(home.latitude, north(300).latitude, 13);
     expect(walked).toBeGreaterThan(20);
-    // Leaflet places markers on whole pixels, the zone's outline between them. Polled: on a busy
+    // Leaflet places markers on whole pixels, the zone's outline between them, and both readings
+    // round: up to 2.5 px apart (a marker left behind is more than 20 px off). Polled: on a busy
     // machine the last move can still be on its way to the screen.
     await expect
       .poll(async () => {
         const afterWalk = await markerFromZone(page);
         return Math.max(Math.abs(afterWalk.x - atStart.x), Math.abs(afterWalk.y - (atStart.y - walked)));
       })
-      .toBeLessThan(1.5);
+      .toBeLessThan(2.5);
     await screenshot(page, 'share-walked-300m');
 
     // "My location" centres the map on the newest fix: the marker in the middle, the zone 300 m
@@ -282,7 +283,7 @@ describe('live location sharing: the map and the way back', () => {
       .toBeLessThan(1.5);
     await atRest(() => centreOf(page, '.device-marker'));
     const zone = await centreOf(page, 'path.leaflet-interactive');
-    expect(Math.abs(zone.y - (middle.y + walked - atStart.y))).toBeLessThan(1.5);
+    expect(Math.abs(zone.y - (middle.y + walked - atStart.y))).toBeLessThan(2.5);
     await animationsSettled(page);
     expect(session.errors).toEqual([]);
   });
