@@ -139,7 +139,7 @@ function rig() {
     wakeLock: { hiddenStopsPositions: true, acquire: async () => {}, release: async () => {} },
     appState: { isForeground: () => true, onChange: () => () => {} },
     flightLogs: { saveFlightLog: async () => {}, readFlightLog: async () => null },
-    fileExport: { exportFile: async () => {} },
+    files: { pick: async () => null, save: async () => {} },
     geometry: async () => geometry,
   });
   const service = new LocationShareService({

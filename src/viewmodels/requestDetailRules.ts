@@ -31,9 +31,19 @@ export function statusColor(stateId: number): string {
   return statusColors[stateId] ?? unknownStatusColor;
 }
 
-/** The text colour of a status chip: a dark shade of the chip's own colour, readable outdoors. */
+const chipTextColors = new Map<number, string>();
+
+/**
+ * The text colour of a status chip: a dark shade of the chip's own colour, readable outdoors.
+ * Worked out once per status: every row of the list asks for it.
+ */
 export function statusTextColor(stateId: number): string {
-  return readableTextColor(statusColor(stateId));
+  let color = chipTextColors.get(stateId);
+  if (color === undefined) {
+    color = readableTextColor(statusColor(stateId));
+    chipTextColors.set(stateId, color);
+  }
+  return color;
 }
 
 /** Execution-state codes (`execStateId`) and the note each one shows. */
