@@ -8,20 +8,21 @@ import globals from 'globals';
 // l10n and config are usable from everywhere. Anything else is an upward (or sideways) import.
 const layers = {
   core: ['core', 'l10n', 'config'],
-  l10n: ['l10n'],
+  l10n: ['l10n', 'platform', 'core', 'config'],
   platform: ['platform', 'core', 'l10n', 'config'],
   models: ['models', 'core', 'l10n', 'config'],
   services: ['services', 'models', 'platform', 'core', 'l10n', 'config'],
-  utils: ['utils', 'services', 'models', 'platform', 'core', 'l10n', 'config'],
-  viewmodels: ['viewmodels', 'utils', 'services', 'models', 'platform', 'core', 'l10n', 'config'],
-  views: ['views', 'viewmodels', 'utils', 'models', 'core', 'l10n', 'config'],
+  viewmodels: ['viewmodels', 'services', 'models', 'platform', 'core', 'l10n', 'config'],
+  views: ['views', 'viewmodels', 'models', 'core', 'l10n', 'config'],
+  // The start-up sequence and the composition root: they build and join everything below.
+  app: ['app', 'views', 'viewmodels', 'services', 'models', 'platform', 'core', 'l10n', 'config'],
 };
 const all = [...Object.keys(layers), 'config'];
 
 // The test kit is not part of the app: production code never imports it.
 const testKitPattern = {
-  group: ['**/testing', '**/testing/**'],
-  message: 'Production code must not import the test kit (src/testing/).',
+  group: ['**/test', '**/test/**'],
+  message: 'Production code must not import the test kit (test/).',
 };
 
 function layerRules(layer) {
@@ -73,6 +74,10 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      // The files the import rules read to follow imports further (the default is .js only, which
+      // left every cycle through TypeScript files unseen).
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],

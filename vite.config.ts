@@ -23,7 +23,7 @@ export default defineConfig({
     appShellManifestPlugin(),
     startupCode({
       firstScreen: 'src/main.tsx',
-      secondStep: ['src/boot.tsx', 'src/views/auth/LoginView.tsx'],
+      secondStep: ['src/app/boot.tsx', 'src/views/auth/LoginView.tsx'],
     }),
     precompress(),
   ],

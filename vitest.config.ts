@@ -14,7 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           globals: true,
-          setupFiles: ['src/testing/setup.ts'],
+          setupFiles: ['test/setup.ts'],
           // A file's first render loads Ionic and React: seconds when every core is busy.
           testTimeout: 15_000,
           server: { deps: { inline: ['@stencil/react-output-target', '@lit/react', '@ionic/react'] } },

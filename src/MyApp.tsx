@@ -1,17 +1,17 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { firstPage, pages, preloadAfterSplash, routes } from './appPages';
+import { firstPage, pages, preloadAfterSplash, routes } from './app/appPages';
 import { navigatorKey, type AppNavigator } from './core/AppNavigator';
 import { AppScopeProvider, type AppScope } from './core/AppScope';
 import { NavigatorView } from './core/NavigatorView';
 import { useDisposable } from './core/useDisposable';
 import { useNotifier } from './core/useNotifier';
-import { bindSessionBoundary, createAppScope } from './createAppScope';
+import { bindSessionBoundary, createAppScope } from './app/createAppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
 import { NotificationService } from './services/NotificationService';
-import { LocalizationManager } from './utils/LocalizationManager';
+import { LocalizationManager } from './l10n/LocalizationManager';
 import { dismissTopOverlay, hasOpenOverlay, overlayPresentEvents } from './views/ionic/dismissTopOverlay';
 import { PagesProvider } from './views/pages';
 
@@ -40,7 +40,7 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
 
   useEffect(() => {
     NotificationService.requestDetailOpener = (planId) =>
-      void import('./requestStatusTap').then(({ openRequestFromNotification }) =>
+      void import('./app/requestStatusTap').then(({ openRequestFromNotification }) =>
         openRequestFromNotification(navigator, scope, pages, planId),
       );
     return () => {

@@ -30,6 +30,9 @@ export const lineCorridorMetres = positiveNumber(env.VITE_LINE_CORRIDOR_METRES, 
 export const appVersion = setting(env.VITE_APP_VERSION, '1.0.0');
 export const appBuild = setting(env.VITE_APP_BUILD, '1');
 
+/** The tile cache's store of map tiles, made at start and filled by the maps. */
+export const tileStoreName = 'openstreetmap';
+
 /** Tile URL template with the "{s}" subdomain placed before the host name. */
 export function tileUrlTemplate(host: string = tileHost): string {
   const url = new URL(host);

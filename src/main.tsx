@@ -36,5 +36,5 @@ show(
   </IonApp>,
 );
 
-const { boot } = await import('./boot');
+const { boot } = await import('./app/boot');
 await boot({ bindToolkit, render: show });

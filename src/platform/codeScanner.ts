@@ -1,11 +1,3 @@
-/** The camera could not be opened: refused, absent, or held by something else. */
-export class CameraUnavailableError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CameraUnavailableError';
-  }
-}
-
 /** Receives the texts of the codes seen in one camera frame (possibly several codes). */
 export type CodesListener = (codes: readonly string[]) => void;
 

@@ -1,12 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { log } from '../core/log';
-import {
-  CameraUnavailableError,
-  type CodeScanner,
-  type CodeScannerApi,
-  type CodesListener,
-} from './codeScanner';
+import { CameraUnavailableError } from './CameraUnavailableError';
+import type { CodeScanner, CodeScannerApi, CodesListener } from './codeScanner';
 
 /**
  * While this class is on the body, ML Kit's camera view (drawn behind the web view) shows through:

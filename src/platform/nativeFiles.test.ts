@@ -1,4 +1,4 @@
-import { installFakeNativeBridge, type FakeNativeBridge } from '../testing/fakes/FakeNativeBridge';
+import { installFakeNativeBridge, type FakeNativeBridge } from '../../test/fakes/FakeNativeBridge';
 import type { FilesApi } from './files';
 
 // The plugin packages are loaded after the bridge is in place, as in a phone's web view.

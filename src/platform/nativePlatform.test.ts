@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNativeBridge, type FakeNativeBridge } from '../testing/fakes/FakeNativeBridge';
+import { installFakeNativeBridge, type FakeNativeBridge } from '../../test/fakes/FakeNativeBridge';
 import type { LocalNotification } from './localNotifications';
 import type { Platform } from './Platform';
 

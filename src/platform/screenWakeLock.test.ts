@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordLogs } from '../testing/authTestHarness';
+import { recordLogs } from '../../test/authTestHarness';
 import { createWebScreenWakeLock, type WakeLockSource } from './screenWakeLock';
 
 const logs = recordLogs();

@@ -1,5 +1,6 @@
 import QrScanner from 'qr-scanner';
-import { CameraUnavailableError, type CodeScanner, type CodesListener } from './codeScanner';
+import { CameraUnavailableError } from './CameraUnavailableError';
+import type { CodeScanner, CodesListener } from './codeScanner';
 
 /**
  * The browser's camera through getUserMedia, decoded by qr-scanner in a worker that ships with

@@ -6,8 +6,8 @@ import { AppScope } from '../core/AppScope';
 import { displayText, ServiceError } from '../core/ServiceError';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { platform, setPlatform } from '../platform/currentPlatform';
-import { createFakePlatform } from '../testing/fakes/createFakePlatform';
-import { FakeLocalNotifications } from '../testing/fakes/FakeLocalNotifications';
+import { createFakePlatform } from '../../test/fakes/createFakePlatform';
+import { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
 import { TransportError } from '../platform/http';
 import { AuthService } from './AuthService';
 import {
@@ -18,7 +18,7 @@ import {
   refreshed,
   sessionEndRemovals,
   testBaseUrl,
-} from '../testing/authTestHarness';
+} from '../../test/authTestHarness';
 import { endpoints } from './endpoints';
 import { NotificationService } from './NotificationService';
 

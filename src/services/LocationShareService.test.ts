@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayText } from '../core/ServiceError';
 import { PositionError } from '../platform/geolocation';
 import { TransportError } from '../platform/http';
-import { FakeGeolocation } from '../testing/fakes/FakeGeolocation';
-import { authHarness, json, recordLogs, settle, testBaseUrl } from '../testing/authTestHarness';
+import { FakeGeolocation } from '../../test/fakes/FakeGeolocation';
+import { authHarness, json, recordLogs, settle, testBaseUrl } from '../../test/authTestHarness';
 import { LocationShareService, trackBody, wireNumber } from './LocationShareService';
 
 const logs = recordLogs();

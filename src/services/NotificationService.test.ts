@@ -8,8 +8,8 @@ import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz } from '../l10n/appLocalizationsUz';
 import { platform, setPlatform } from '../platform/currentPlatform';
-import { createFakePlatform, type FakePlatform } from '../testing/fakes/createFakePlatform';
-import type { FakeLocalNotifications } from '../testing/fakes/FakeLocalNotifications';
+import { createFakePlatform, type FakePlatform } from '../../test/fakes/createFakePlatform';
+import type { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
 import { NotificationService } from './NotificationService';
 
 /** Stands in for the app-wide location-sharing state that "Stop Sharing" resets. */

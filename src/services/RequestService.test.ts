@@ -4,7 +4,7 @@ import { DistrictModel } from '../models/DistrictModel';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { Bpla, PrepareData } from '../models/PrepareModel';
 import { RegionModel } from '../models/RegionModel';
-import type { ScriptedAnswer } from '../testing/fakes/FakeHttp';
+import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
 import { TransportError, type HttpRequest } from '../platform/http';
 import {
   authHarness,
@@ -14,7 +14,7 @@ import {
   refreshed,
   settle,
   testBaseUrl,
-} from '../testing/authTestHarness';
+} from '../../test/authTestHarness';
 import { RequestService } from './RequestService';
 
 const logs = recordLogs();

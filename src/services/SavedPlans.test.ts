@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FlightLog } from '../models/FlightLog';
-import { recordLogs } from '../testing/authTestHarness';
+import { recordLogs } from '../../test/authTestHarness';
 import {
   AgreementModel,
   BplaModel,
@@ -11,7 +11,7 @@ import {
 } from '../models/PlanDetailModel';
 import { RequestModelMain } from '../models/RequestModelMain';
 import { IndexedDbSavedDataStore } from '../platform/savedDataStore';
-import { MemorySavedDataStore } from '../testing/fakes/MemorySavedDataStore';
+import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
 import { clearSavedData, SavedPlans } from './SavedPlans';
 
 recordLogs();

@@ -13,7 +13,7 @@ import {
   sessionEndRemovals,
   settle,
   testBaseUrl,
-} from '../testing/authTestHarness';
+} from '../../test/authTestHarness';
 import { endpoints } from './endpoints';
 
 const session = { auth_token: 'old-access', refresh_token: 'old-refresh' };

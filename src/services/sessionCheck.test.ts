@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionEvents, type SessionEvent } from '../core/sessionEvents';
 import { TransportError } from '../platform/http';
-import { authHarness, json, recordLogs, refreshed } from '../testing/authTestHarness';
-import type { ScriptedAnswer } from '../testing/fakes/FakeHttp';
+import { authHarness, json, recordLogs, refreshed } from '../../test/authTestHarness';
+import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
 import { SecureStore } from '../platform/secureStore';
-import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
+import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { sessionCheckTimeoutMs } from './AuthService';
 import { endpoints } from './endpoints';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordLogs } from '../testing/authTestHarness';
+import { recordLogs } from '../../test/authTestHarness';
 import { ServiceError } from '../core/ServiceError';
 import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu as ru } from '../l10n/appLocalizationsRu';
@@ -22,7 +22,7 @@ import {
   screen,
   setUp,
   validForm,
-} from '../testing/addRequestHarness';
+} from '../../test/addRequestHarness';
 import type { AddRequestViewModel } from './AddRequestViewModel';
 
 recordLogs();

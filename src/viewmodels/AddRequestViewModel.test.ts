@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordLogs } from '../testing/authTestHarness';
+import { recordLogs } from '../../test/authTestHarness';
 import { ServiceError } from '../core/ServiceError';
 import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
@@ -16,7 +16,7 @@ import {
   screen,
   setUp,
   validForm,
-} from '../testing/addRequestHarness';
+} from '../../test/addRequestHarness';
 import { loadDelayMs } from './AddRequestViewModel';
 
 recordLogs();

@@ -21,9 +21,9 @@ import {
   parseDecimal,
   readArea,
   writeArea,
-} from './coordinateTexts';
+} from '../models/coordinateTexts';
 import { EditableText } from './EditableText';
-import { formatHHmm, formatYmd } from './formDates';
+import { formatHHmm, formatYmd } from '../models/formDates';
 import { fillFromPlan } from './fillFromPlan';
 import {
   applyDraftChoices,
@@ -34,8 +34,8 @@ import {
   type DraftChoices,
 } from './formDraft';
 import { prepareDataAgreementLine, prepareDataPermissionLine } from './planAutoFill';
-import type { FiledPlans } from './RequestStatusWatch';
-import { checkPlan, type PlanForm } from './planBody';
+import type { FiledPlans } from '../services/RequestStatusWatch';
+import { checkPlan, type PlanForm } from '../models/planBody';
 
 export type AddRequestService = Pick<
   RequestService,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../core/ServiceError';
 import { UserModel } from '../models/UserModel';
-import { MemoryKeyValueStore } from '../testing/fakes/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../test/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../platform/secureStore';
-import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
-import { fakeAuthService, fakeUser, type AuthOverrides } from '../testing/fakeAuthService';
+import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
+import { fakeAuthService, fakeUser, type AuthOverrides } from '../../test/fakeAuthService';
 import { AuthViewModel } from './AuthViewModel';
 
 const user = fakeUser;

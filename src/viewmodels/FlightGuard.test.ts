@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { FlightLog } from '../models/FlightLog';
-import { recordLogs, json } from '../testing/authTestHarness';
+import { recordLogs, json } from '../../test/authTestHarness';
 import {
   flightHarness,
   guardedPlan,
   northOfCentre,
   zoneCentre,
   type FlightHarnessOptions,
-} from '../testing/flightHarness';
+} from '../../test/flightHarness';
 
 recordLogs();
 

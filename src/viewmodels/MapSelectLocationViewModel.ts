@@ -10,7 +10,7 @@ import {
 } from '../models/areaFiles/areaFile';
 import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
-import { readTypedCoordinate } from './coordinateTexts';
+import { readTypedCoordinate } from '../models/coordinateTexts';
 import { platform } from '../platform/currentPlatform';
 import type { FilesApi } from '../platform/files';
 

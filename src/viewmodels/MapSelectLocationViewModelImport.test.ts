@@ -5,8 +5,8 @@ import { appLocalizationsRu as ru } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz as uz } from '../l10n/appLocalizationsUz';
 import type { InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
-import { areaFixture } from '../testing/areaFixtures';
-import { FakeFiles, fakePickedFile } from '../testing/fakes/FakeFiles';
+import { areaFixture } from '../../test/areaFixtures';
+import { FakeFiles, fakePickedFile } from '../../test/fakes/FakeFiles';
 import { MapSelectLocationViewModel, type AreaSelectionContext } from './MapSelectLocationViewModel';
 
 const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });

@@ -9,10 +9,10 @@ import { TransportError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
-import { authHarness, json, recordLogs, testBaseUrl } from '../testing/authTestHarness';
-import { FakeGeolocation } from '../testing/fakes/FakeGeolocation';
-import type { ScriptedAnswer } from '../testing/fakes/FakeHttp';
-import { FakeLocalNotifications } from '../testing/fakes/FakeLocalNotifications';
+import { authHarness, json, recordLogs, testBaseUrl } from '../../test/authTestHarness';
+import { FakeGeolocation } from '../../test/fakes/FakeGeolocation';
+import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
+import { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
 import {
   clearLocationSharingMarkers,
   MapShareLocationViewModel,

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import { AuthService } from '../services/AuthService';
 import type { AuthViewModel } from './AuthViewModel';
-import { phoneProblem, withDialCode, type PhoneProblem } from './phoneNumber';
+import { phoneProblem, withDialCode, type PhoneProblem } from '../models/phoneNumber';
 
 export type ProfileServiceApi = Pick<AuthService, 'changeProfileData'>;
 export type UserReloader = Pick<AuthViewModel, 'reloadUser'>;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../core/log';
 import { ServiceError } from '../core/ServiceError';
 import { RequestModelMain } from '../models/RequestModelMain';
-import { authHarness, json, testBaseUrl } from '../testing/authTestHarness';
+import { authHarness, json, testBaseUrl } from '../../test/authTestHarness';
 import { RequestService } from '../services/RequestService';
-import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
+import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import {
   loadMoreDelayMs,
   reloadDelaysMs,

@@ -5,6 +5,7 @@ import { displayText } from '../core/ServiceError';
 import type { RequestModelMain } from '../models/RequestModelMain';
 import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
+import type { FirstPageReader } from '../services/RequestStatusWatch';
 import { RequestService, requestPageSize } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
 
@@ -21,13 +22,19 @@ export const loadMoreDelayMs = 400;
  */
 export const reloadDelaysMs: readonly number[] = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
 
-/**
- * Who else reads the whole list's first page (the status watch): it is handed every first page
- * the list loads without a search, so that the one answer serves both.
- */
-export interface FirstPageReader {
-  firstPageLoaded(rows: readonly RequestModelMain[]): void;
+/** The marks of requests whose status changed since the user last opened them (the status watch). */
+export interface StatusMarks extends ChangeNotifier {
+  isChanged(planId: number): boolean;
+  markSeen(planId: number): void;
 }
+
+class NoStatusMarks extends ChangeNotifier implements StatusMarks {
+  isChanged(): boolean {
+    return false;
+  }
+  markSeen(): void {}
+}
+const noStatusMarks = new NoStatusMarks();
 
 /**
  * The user's requests for the list tab: pages accumulated in load order, unique by plan id, and
@@ -61,6 +68,8 @@ export class RequestListViewModel extends ChangeNotifier {
     private readonly _connectivity: ConnectivityApi = platform().connectivity,
     private readonly _saved: SavedListCopies = new SavedPlans(),
     private readonly _firstPageReader: () => FirstPageReader | null = () => null,
+    /** What the rows show as changed; the screen observes it beside the list. */
+    readonly statusMarks: () => StatusMarks = () => noStatusMarks,
   ) {
     super();
     // A list that could not be loaded loads by itself once the network is back.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
-import { authHarness, json, recordLogs, testBaseUrl } from '../testing/authTestHarness';
-import { FakeCodeScanner } from '../testing/fakes/FakeCodeScanner';
+import { authHarness, json, recordLogs, testBaseUrl } from '../../test/authTestHarness';
+import { FakeCodeScanner } from '../../test/fakes/FakeCodeScanner';
 import { RequestService } from '../services/RequestService';
 import { isPlausiblePlanCode, maxCodeLength, ScanViewModel, type ScanScreen } from './ScanViewModel';
 

@@ -8,8 +8,8 @@ import { platform } from '../platform/currentPlatform';
 import { RequestService } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
 import type { SharingScreen } from './MapShareLocationViewModel';
-import type { OwnStatusChanges } from './RequestStatusWatch';
-import { getStatusText, RequestStatus } from './requestDetailRules';
+import type { OwnStatusChanges } from '../services/RequestStatusWatch';
+import { getStatusText, RequestStatus } from '../models/requestDetailRules';
 
 export type PlanDetailService = Pick<RequestService, 'fetchPlanDetail'>;
 export type PlanActionService = Pick<RequestService, 'cancelRequest' | 'deleteRequest'>;

@@ -14,10 +14,10 @@ import {
   screen,
   setUp,
   validForm,
-} from '../testing/addRequestHarness';
-import { recordLogs } from '../testing/authTestHarness';
-import { FakeConnectivity } from '../testing/fakes/FakeConnectivity';
-import { MemorySavedDataStore } from '../testing/fakes/MemorySavedDataStore';
+} from '../../test/addRequestHarness';
+import { recordLogs } from '../../test/authTestHarness';
+import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
+import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
 import { draftSaveDelayMs } from './AddRequestViewModel';
 import { RequestListViewModel } from './RequestListViewModel';
 import { ShowRequestViewModel } from './ShowRequestViewModel';

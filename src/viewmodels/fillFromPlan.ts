@@ -7,7 +7,7 @@ import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { Bpla, Operator } from '../models/PrepareModel';
 import type { RegionModel } from '../models/RegionModel';
 import type { EditableText } from './EditableText';
-import { parseHourMinute, todayAt } from './formDates';
+import { parseHourMinute, todayAt } from '../models/formDates';
 import { planAgreementLine, planArea, planPermissionLine } from './planAutoFill';
 
 /** The part of the form state a copy of a plan writes. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { PlanDetailModel } from '../models/PlanDetailModel';
-import { recordLogs } from '../testing/authTestHarness';
+import { recordLogs } from '../../test/authTestHarness';
 import type { LocationSharingHandOff, SharingHandOffScreen } from './ShowRequestViewModel';
 import { ShowRequestViewModel } from './ShowRequestViewModel';
 

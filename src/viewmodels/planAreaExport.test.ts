@@ -2,8 +2,8 @@ import { setLogSink } from '../core/log';
 import { readAreaFile } from '../models/areaFiles/readAreaFile';
 import type { RouteType } from '../models/FlightArea';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
-import { FakeFiles } from '../testing/fakes/FakeFiles';
-import { pointText } from './coordinateTexts';
+import { FakeFiles } from '../../test/fakes/FakeFiles';
+import { pointText } from '../models/coordinateTexts';
 import { exportableZone, exportPlanArea, type AreaFileFormat } from './planAreaExport';
 
 const c = (latitude: string, longitude: string, radius: number | null = null) =>

@@ -4,8 +4,8 @@ import { geoPointsEqual, type GeoPoint } from '../models/GeoPoint';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { platform } from '../platform/currentPlatform';
 import type { FilesApi } from '../platform/files';
-import { dmsToDecimal } from './coordinateTexts';
-import { formatYmd } from './formDates';
+import { dmsToDecimal } from '../models/coordinateTexts';
+import { formatYmd } from '../models/formDates';
 
 export type AreaFileFormat = 'geojson' | 'kml';
 

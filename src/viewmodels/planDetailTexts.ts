@@ -8,7 +8,7 @@ import type {
   PlanDetailModel,
 } from '../models/PlanDetailModel';
 import { flightWindowNote } from './flightWindow';
-import { RequestStatus } from './requestDetailRules';
+import { RequestStatus } from '../models/requestDetailRules';
 
 const dash = '-';
 
@@ -20,17 +20,6 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function formatDate(date: Date | null | undefined): string {
   if (!date) return dash;
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/** "dd.MM.yyyy" of an ISO-8601 date text, as written; an unreadable date is returned as it came. */
-export function formatIsoDate(iso: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(iso);
-  if (!match) return iso;
-  const [, y, m, d] = match;
-  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
-  // A day that does not exist in its month (02-30) is not a date, whatever Date makes of it.
-  if (date.getUTCMonth() !== Number(m) - 1 || date.getUTCDate() !== Number(d)) return iso;
-  return `${d}.${m}.${y}`;
 }
 
 /** One numbered line per aircraft with the chosen field; "-" for no aircraft. */

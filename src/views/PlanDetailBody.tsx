@@ -9,7 +9,7 @@ import {
   offersLocationSharing,
   statusColor,
   statusTextColor,
-} from '../viewmodels/requestDetailRules';
+} from '../models/requestDetailRules';
 import { Icon } from './ionic/Icon';
 import { PlanQrCode } from './PlanQrCode';
 

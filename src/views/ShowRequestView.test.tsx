@@ -10,7 +10,7 @@ import { TransportError } from '../platform/http';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
-import { renderNavigator, stubPages } from '../testing/renderNavigator';
+import { renderNavigator, stubPages } from '../../test/renderNavigator';
 
 const mapOpenedWith: (PlanDetailModel | undefined)[] = [];
 const pages = stubPages({

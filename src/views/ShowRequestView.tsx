@@ -5,7 +5,7 @@ import { usePage } from '../core/NavigatorView';
 import { useNotifier } from '../core/useNotifier';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { exportableZone, exportPlanArea, type AreaFileFormat } from '../viewmodels/planAreaExport';
-import { offeredActions } from '../viewmodels/requestDetailRules';
+import { offeredActions } from '../models/requestDetailRules';
 import { ShowRequestViewModel, type SharingHandOffScreen } from '../viewmodels/ShowRequestViewModel';
 import { ActionSheet } from './ionic/ActionSheet';
 import { Refresher } from './ionic/Refresher';

@@ -6,8 +6,8 @@ import { AppScope } from '../core/AppScope';
 import { setLogSink, type LogSink } from '../core/log';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
 import { setPlatform } from '../platform/currentPlatform';
-import { createFakePlatform, type FakePlatform } from '../testing/fakes/createFakePlatform';
-import { renderNavigator, stubPages } from '../testing/renderNavigator';
+import { createFakePlatform, type FakePlatform } from '../../test/fakes/createFakePlatform';
+import { renderNavigator, stubPages } from '../../test/renderNavigator';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
 

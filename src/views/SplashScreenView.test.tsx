@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
-import { LocalizationManager } from '../utils/LocalizationManager';
+import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { SplashScreenView } from './SplashScreenView';
-import { renderNavigator, stubPages } from '../testing/renderNavigator';
+import { renderNavigator, stubPages } from '../../test/renderNavigator';
 
 const pages = stubPages();
 

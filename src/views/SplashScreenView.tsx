@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAppScope } from '../core/AppScope';
 import { usePage } from '../core/NavigatorView';
-import { LocalizationManager } from '../utils/LocalizationManager';
+import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { LottieAnimation } from './myCustomViews/LottieAnimation';
 import { usePages } from './pages';

@@ -1,4 +1,4 @@
-import { areaFixture } from '../../testing/areaFixtures';
+import { areaFixture } from '../../../test/areaFixtures';
 import type { RouteType } from '../FlightArea';
 import type { GeoPoint } from '../GeoPoint';
 import { readAreaFile } from './readAreaFile';

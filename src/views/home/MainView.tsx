@@ -1,11 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { addOutline, listOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
-import { useAppScope } from '../../core/AppScope';
+import { useState, type ReactElement } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import type { TextKey } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { RequestStatusWatch } from '../../viewmodels/RequestStatusWatch';
 import { Icon } from '../ionic/Icon';
 import { MenuButton } from '../ionic/Menu';
 import { Header, Toolbar, ToolbarButtons } from '../ionic/Toolbar';
@@ -46,13 +44,6 @@ export function MainView() {
   const pages = usePages();
   const [selected, setSelected] = useState(0);
   const contentId = `main-shell-${id}`;
-  const scope = useAppScope();
-
-  // The shell opens only once a session is known; the watch belongs to that session and ends
-  // with it, not with the shell.
-  useEffect(() => {
-    scope.get(RequestStatusWatch).start();
-  }, [scope]);
 
   const onTabTapped = (index: number) => {
     if (index === scanTab) {

@@ -5,14 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { AppScope } from '../../core/AppScope';
 import { UserModel } from '../../models/UserModel';
-import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
-import type { FakeHttp, ScriptedAnswer } from '../../testing/fakes/FakeHttp';
+import { createFakePlatform } from '../../../test/fakes/createFakePlatform';
+import type { FakeHttp, ScriptedAnswer } from '../../../test/fakes/FakeHttp';
 import { platform, setPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import { SecureStore } from '../../platform/secureStore';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { ProfileView } from './ProfileView';
-import { renderNavigator, stubPages } from '../../testing/renderNavigator';
+import { renderNavigator, stubPages } from '../../../test/renderNavigator';
 
 const pages = stubPages();
 

@@ -12,7 +12,7 @@ import {
   phoneProblemText,
   uzbekistan,
   type Country,
-} from '../../viewmodels/phoneNumber';
+} from '../../models/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
 import { Icon } from '../ionic/Icon';
 import { DialCodeButton, DialCodeSheet } from '../myCustomViews/DialCodeSheet';

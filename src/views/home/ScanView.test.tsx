@@ -9,8 +9,8 @@ import { setLogSink, type LogSink } from '../../core/log';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { setPlatform } from '../../platform/currentPlatform';
-import { createFakePlatform, type FakePlatform } from '../../testing/fakes/createFakePlatform';
-import { renderNavigator, stubPages } from '../../testing/renderNavigator';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
+import { renderNavigator, stubPages } from '../../../test/renderNavigator';
 import { MapShareLocationViewModel, type SharingScreen } from '../../viewmodels/MapShareLocationViewModel';
 import { ScanView } from './ScanView';
 

@@ -1,8 +1,8 @@
 import * as L from 'leaflet';
 import { setLogSink, type LogSink } from '../../core/log';
 import { setPlatform } from '../../platform/currentPlatform';
-import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
-import { FakeTileCache } from '../../testing/fakes/FakeTileCache';
+import { createFakePlatform } from '../../../test/fakes/createFakePlatform';
+import { FakeTileCache } from '../../../test/fakes/FakeTileCache';
 import { CachedTileLayer, fetchTileThroughPlatform, osmAttribution } from './CachedTileLayer';
 import { TileSource, type TileFetcher } from './tilePolicy';
 

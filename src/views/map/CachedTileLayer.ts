@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import { tileUrlTemplate } from '../../config';
 import { platform } from '../../platform/currentPlatform';
-import { tileStoreName } from '../../startup';
+import { tileStoreName } from '../../config';
 import { TileSource, type TileFetcher } from './tilePolicy';
 
 export const osmAttribution = '© OpenStreetMap contributors';

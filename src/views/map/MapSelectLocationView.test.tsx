@@ -8,8 +8,8 @@ import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import type { GeoPoint } from '../../models/GeoPoint';
 import { setPlatform } from '../../platform/currentPlatform';
-import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
-import { renderNavigator } from '../../testing/renderNavigator';
+import { createFakePlatform } from '../../../test/fakes/createFakePlatform';
+import { renderNavigator } from '../../../test/renderNavigator';
 import { MapSelectLocationView } from './MapSelectLocationView';
 
 const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });

@@ -5,10 +5,10 @@ import { AppNavigator } from '../../core/AppNavigator';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import type { GeoPoint } from '../../models/GeoPoint';
 import { setPlatform } from '../../platform/currentPlatform';
-import { areaFixture } from '../../testing/areaFixtures';
-import { createFakePlatform, type FakePlatform } from '../../testing/fakes/createFakePlatform';
-import { fakePickedFile } from '../../testing/fakes/FakeFiles';
-import { renderNavigator } from '../../testing/renderNavigator';
+import { areaFixture } from '../../../test/areaFixtures';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
+import { fakePickedFile } from '../../../test/fakes/FakeFiles';
+import { renderNavigator } from '../../../test/renderNavigator';
 import { MapSelectLocationView } from './MapSelectLocationView';
 
 const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });

@@ -6,8 +6,8 @@ import { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
 import { FlightLog } from '../../models/FlightLog';
 import { platform as currentPlatform, setPlatform } from '../../platform/currentPlatform';
 import { SavedPlans } from '../../services/SavedPlans';
-import { createFakePlatform } from '../../testing/fakes/createFakePlatform';
-import { renderNavigator } from '../../testing/renderNavigator';
+import { createFakePlatform } from '../../../test/fakes/createFakePlatform';
+import { renderNavigator } from '../../../test/renderNavigator';
 import { glideStepMs, glideSteps } from './cameraGlide';
 import { MapShowLocationView } from './MapShowLocationView';
 

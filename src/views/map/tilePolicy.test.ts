@@ -1,5 +1,5 @@
 import { setLogSink, type LogSink } from '../../core/log';
-import { FakeTileCache } from '../../testing/fakes/FakeTileCache';
+import { FakeTileCache } from '../../../test/fakes/FakeTileCache';
 import { TileSource, tileMaxAgeMs, tileStoreLimit, type TileFetcher } from './tilePolicy';
 
 const store = 'openstreetmap';

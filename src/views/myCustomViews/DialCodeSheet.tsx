@@ -1,5 +1,5 @@
 import { caretDown } from 'ionicons/icons';
-import { countries, type Country } from '../../viewmodels/phoneNumber';
+import { countries, type Country } from '../../models/phoneNumber';
 import './DialCodeSheet.css';
 import { ActionSheet } from '../ionic/ActionSheet';
 import { Icon } from '../ionic/Icon';

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { useMyCustomDialog, type MyCustomDialog } from './MyCustomDialog';
-import { renderNavigator, stubPages } from '../../testing/renderNavigator';
+import { renderNavigator, stubPages } from '../../../test/renderNavigator';
 
 const pages = stubPages({
   showRequest: (planId, hideEdit) => createElement('div', null, `detail ${planId} hideEdit=${hideEdit}`),

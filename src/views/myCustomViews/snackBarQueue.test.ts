@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordLogs } from '../../testing/authTestHarness';
+import { recordLogs } from '../../../test/authTestHarness';
 import { SnackBarQueue, snackBarGraceMs, type SnackBarRequest, type SnackBarView } from './snackBarQueue';
 
 recordLogs();

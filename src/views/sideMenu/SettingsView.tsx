@@ -5,7 +5,7 @@ import { useAppScope } from '../../core/AppScope';
 import { useNotifier } from '../../core/useNotifier';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { LocalizationManager } from '../../utils/LocalizationManager';
+import { LocalizationManager } from '../../l10n/LocalizationManager';
 import { ActionSheet } from '../ionic/ActionSheet';
 import { Icon } from '../ionic/Icon';
 import { Spinner } from '../ionic/Spinner';

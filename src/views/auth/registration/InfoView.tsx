@@ -19,7 +19,7 @@ import {
   uzbekistan,
   withDialCode,
   type Country,
-} from '../../../viewmodels/phoneNumber';
+} from '../../../models/phoneNumber';
 import { DialCodeButton, DialCodeSheet } from '../../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../../myCustomViews/useSnackBar';
 import { usePages } from '../../pages';

@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/AppNavigator';
 import { AppScope } from '../../../core/AppScope';
 import { ServiceError } from '../../../core/ServiceError';
-import { MemoryKeyValueStore } from '../../../testing/fakes/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../../../test/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../../../platform/secureStore';
 import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
-import { fakeAuthService, type AuthOverrides } from '../../../testing/fakeAuthService';
+import { fakeAuthService, type AuthOverrides } from '../../../../test/fakeAuthService';
 import { isValidEmail } from './EmailView';
 import { _formatTime } from './InfoView';
 import { RegistrationView } from './RegistrationView';
-import { renderNavigator, stubPages } from '../../../testing/renderNavigator';
+import { renderNavigator, stubPages } from '../../../../test/renderNavigator';
 
 const pages = stubPages({
   registration: () => createElement(RegistrationView),

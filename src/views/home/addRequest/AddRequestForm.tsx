@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { Bpla } from '../../../models/PrepareModel';
 import type { RouteType } from '../../../models/FlightArea';
 import type { AddRequestViewModel, FormScreen } from '../../../viewmodels/AddRequestViewModel';
-import { decimalInputFilter } from '../../../viewmodels/coordinateTexts';
+import { decimalInputFilter } from '../../../models/coordinateTexts';
 import { operatorFullName } from '../../../viewmodels/planDetailTexts';
 import { BusyButton } from '../../myCustomViews/FormFields';
 import { MultiSelectDropdown } from '../../myCustomViews/MultiSelectDropdown';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNotifier } from '../../../core/useNotifier';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { AddRequestViewModel, FormScreen } from '../../../viewmodels/AddRequestViewModel';
-import { formatDmy, formatHHmm, formatYmd, todayAt } from '../../../viewmodels/formDates';
+import { formatDmy, formatHHmm, formatYmd, todayAt } from '../../../models/formDates';
 import { DateTimePicker } from '../../ionic/DateTimePicker';
 import { Label, PickerField } from './FormParts';
 

@@ -1,7 +1,7 @@
 import { addOutline, removeCircle } from 'ionicons/icons';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { AddRequestViewModel } from '../../../viewmodels/AddRequestViewModel';
-import { phoneInputFilter } from '../../../viewmodels/phoneNumber';
+import { phoneInputFilter } from '../../../models/phoneNumber';
 import { Icon } from '../../ionic/Icon';
 import { BoundTextField, Label } from './FormParts';
 

@@ -1,0 +1,95 @@
+import type { AppScope } from '../core/AppScope';
+import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
+import { LocationShareService } from '../services/LocationShareService';
+import { NotificationService } from '../services/NotificationService';
+import { clearSavedData } from '../services/SavedPlans';
+import { LocalizationManager } from '../l10n/LocalizationManager';
+import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
+import { FlightGuard } from '../viewmodels/FlightGuard';
+import {
+  clearLocationSharingMarkers,
+  MapShareLocationViewModel,
+} from '../viewmodels/MapShareLocationViewModel';
+import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
+import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
+import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
+
+/**
+ * Registers the app-wide objects that hold account data: the request list, the detail, the form,
+ * the sharing state with the flight's guard, and the status watch. Their code comes with the first screen that uses them
+ * (the shell, a request, the sharing screen), not with the splash and the login screen. Doing it
+ * again changes nothing. Each is created on its first lookup and dropped when the session ends.
+ */
+export function registerAccountObjects(scope: AppScope): void {
+  if (scope.isRegistered(RequestListViewModel)) return;
+  // The notification's "Stop Sharing" finds the sharing state through this key.
+  NotificationService.locationSharingKey = MapShareLocationViewModel;
+  const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
+  scope
+    .register(FlightGuard, () => new FlightGuard(), { session: true })
+    .register(
+      MapShareLocationViewModel,
+      () => {
+        // The guard hears of every track request and every start, pause and stop; it sends none.
+        const guard = scope.get(FlightGuard);
+        const locationShareService = new LocationShareService({
+          onTrack: (track) => guard.trackSent(track),
+          streamNotice: () => ({
+            title: texts().notificationService_locationSharingActive,
+            body: texts().notificationService_locationBeingShared,
+          }),
+        });
+        guard.connect(locationShareService);
+        return new MapShareLocationViewModel({
+          locationShareService,
+          observer: guard,
+          requestDetail: () => scope.get(ShowRequestViewModel),
+        });
+      },
+      { session: true },
+    )
+    .register(
+      RequestListViewModel,
+      () =>
+        new RequestListViewModel(
+          undefined,
+          undefined,
+          undefined,
+          () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
+          () => scope.get(RequestStatusWatch),
+        ),
+      { session: true },
+    )
+    .register(
+      ShowRequestViewModel,
+      () =>
+        new ShowRequestViewModel({
+          requestList: () => scope.get(RequestListViewModel),
+          locationSharing: () => scope.get(MapShareLocationViewModel),
+          statusWatch: () => scope.get(RequestStatusWatch),
+        }),
+      { session: true },
+    )
+    .register(
+      AddRequestViewModel,
+      () => new AddRequestViewModel({ filedPlans: () => scope.get(RequestStatusWatch) }),
+      { session: true },
+    )
+    .register(
+      RequestStatusWatch,
+      () =>
+        new RequestStatusWatch({
+          texts,
+          requestList: () => (scope.isCreated(RequestListViewModel) ? scope.get(RequestListViewModel) : null),
+        }),
+      { session: true },
+    );
+}
+
+/**
+ * Removes what the device keeps of an account: the plan being shared, the statuses seen, the saved
+ * lists and plans and the form being filled.
+ */
+export async function clearAccountData(): Promise<void> {
+  await Promise.all([clearLocationSharingMarkers(), clearRequestStatuses(), clearSavedData()]);
+}

@@ -1,0 +1,121 @@
+import { useEffect, type ComponentType } from 'react';
+import type { AppNavigator, RouteTable } from '../core/AppNavigator';
+import { useAppScope } from '../core/AppScope';
+import { lazyPage } from './lazyPage';
+import type { Pages } from '../views/pages';
+import { SplashScreenView } from '../views/SplashScreenView';
+
+/**
+ * A screen that uses the objects holding account data: their code comes with the screen's, and
+ * they are registered (once) before it renders.
+ */
+function accountPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyPage(async () => {
+    const [Screen, { registerAccountObjects }] = await Promise.all([load(), import('./accountScope')]);
+    return function AccountScreen(props: P) {
+      registerAccountObjects(useAppScope());
+      return <Screen {...props} />;
+    };
+  });
+}
+
+/**
+ * The logged-in shell. It opens only once a session is known; the status watch belongs to that
+ * session and starts with its first shell (it ends with the session, not with the shell).
+ */
+const MainView = lazyPage(async () => {
+  const [{ MainView: Shell }, { registerAccountObjects }, { RequestStatusWatch }] = await Promise.all([
+    import('../views/home/MainView'),
+    import('./accountScope'),
+    import('../services/RequestStatusWatch'),
+  ]);
+  return function ShellScreen() {
+    const scope = useAppScope();
+    registerAccountObjects(scope);
+    useEffect(() => {
+      scope.get(RequestStatusWatch).start();
+    }, [scope]);
+    return <Shell />;
+  };
+});
+
+const LoginView = lazyPage(() => import('../views/auth/LoginView').then((m) => m.LoginView));
+const RegistrationView = lazyPage(() =>
+  import('../views/auth/registration/RegistrationView').then((m) => m.RegistrationView),
+);
+const ScanView = accountPage(() => import('../views/home/ScanView').then((m) => m.ScanView));
+const SettingsView = lazyPage(() => import('../views/sideMenu/SettingsView').then((m) => m.SettingsView));
+const AboutAppView = lazyPage(() => import('../views/sideMenu/AboutAppView').then((m) => m.AboutAppView));
+const ShowRequestView = accountPage(() => import('../views/ShowRequestView').then((m) => m.ShowRequestView));
+const AddRequestView = accountPage(() =>
+  import('../views/home/AddRequestView').then((m) => m.AddRequestView),
+);
+const MapShowLocationView = lazyPage(() =>
+  import('../views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
+);
+const MapShareLocationView = accountPage(() =>
+  import('../views/map/MapShareLocationView').then((m) => m.MapShareLocationView),
+);
+const MapSelectLocationView = lazyPage(() =>
+  import('../views/map/MapSelectLocationView').then((m) => m.MapSelectLocationView),
+);
+
+export const pages: Pages = {
+  main: () => <MainView />,
+  login: () => <LoginView />,
+  registration: () => <RegistrationView />,
+  scan: () => <ScanView />,
+  settings: () => <SettingsView />,
+  about: () => <AboutAppView />,
+  showRequest: (planId, hideEdit) => <ShowRequestView planId={planId} hideEdit={hideEdit} />,
+  mapShowLocation: (plan) => <MapShowLocationView planDetailModel={plan} />,
+  mapSelectLocation: (routeType, initialArea, startRadius) => (
+    <MapSelectLocationView routeType={routeType} initialArea={initialArea} startRadius={startRadius} />
+  ),
+  addRequest: (plan) => <AddRequestView plan={plan} />,
+  mapShareLocation: (plan) => <MapShareLocationView plan={plan} />,
+  ready: (page) =>
+    (page === 'main' ? MainView : LoginView).preload().then(
+      () => undefined,
+      () => undefined,
+    ),
+};
+
+export const routes: RouteTable = {
+  '/login': () => <LoginView />,
+  '/location_view': () => <MapShareLocationView />,
+};
+
+export const firstPage = () => <SplashScreenView />;
+
+interface Preloadable {
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Fetches the login screen while the splash screen waits, and the shell's code only once the
+ * login screen has been painted, so that on a slow link the shell does not compete with what the
+ * login screen needs. Returns the function that stops waiting for the login screen.
+ */
+export function preloadAfterSplash(
+  navigator: AppNavigator,
+  login: Preloadable = LoginView,
+  shell: Preloadable = MainView,
+): () => void {
+  void login.preload();
+  const onChange = () => {
+    if (navigator.pages.at(-1)?.name !== 'login') return;
+    navigator.removeListener(onChange);
+    // Once the login screen has been painted: its toolkit parts finish rendering over a few
+    // frames, so after two frames and then the first idle moment (or a second at most).
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const load = () => void shell.preload();
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+        else setTimeout(load, 0);
+      }),
+    );
+  };
+  navigator.addListener(onChange);
+  return () => navigator.removeListener(onChange);
+}
