@@ -126,6 +126,13 @@ describe('app shell manifest', () => {
     expect(shell.files).toContain(`/${chunk('boot-marker')[0]}`);
     expect(shell.files).not.toContain('/app-shell-sw.js');
   });
+
+  it('lists each file once, under its own name: not the compressed copies beside it', () => {
+    const worker = read('app-shell-sw.js');
+    const shell = JSON.parse(/^self\.__APP_SHELL__ = (\{.*\});\n/.exec(worker)![1]) as { files: string[] };
+    expect(files).toContain('index.html.br');
+    expect(shell.files.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
+  });
 });
 
 describe('precompressed copies', () => {
