@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { appShellManifestPlugin } from './scripts/build/appShellManifest.ts';
 import { contentSecurityPolicy } from './scripts/build/contentSecurityPolicy.ts';
-import { iconPerModule } from './scripts/build/iconPerModule.ts';
 import { startupCode } from './scripts/build/startupCode.ts';
 
 // Ionic, ionicons and Stencil register every component as a module side effect; declaring their
@@ -12,7 +11,6 @@ const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@sten
 
 export default defineConfig({
   plugins: [
-    iconPerModule(),
     react(),
     // The app's settings fall back to these when unset (src/config.ts).
     contentSecurityPolicy({
@@ -38,6 +36,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // Constants go into the code that uses them. ionicons keeps every icon in one module, which
+      // would go whole into one file: the login screen would load with it every icon any screen
+      // (and any Ionic component) uses. Inlined, each icon's drawing travels with its user.
+      optimization: { inlineConst: { mode: 'all' } },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
       },

@@ -95,7 +95,7 @@ describe('start-up code', () => {
 });
 
 describe('icons', () => {
-  it('give each icon a module of its own: the login screen loads only the icon it uses', () => {
+  it('go with the code that uses them: the login screen loads only the icon it uses', () => {
     const manifest = JSON.parse(read('.vite/manifest.json')) as Record<
       string,
       { file: string; imports?: string[] }
