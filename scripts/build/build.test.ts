@@ -1,11 +1,20 @@
 // The build's own plugins, each checked on what the project's configuration makes of a small app
 // (fixture/): a plugin taken out of vite.config.ts fails its test here.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appShellManifest } from './appShellManifest.ts';
 import { pathPattern } from './startupCode.ts';
 
 const fixture = resolve('scripts/build/fixture');
@@ -127,11 +136,33 @@ describe('app shell manifest', () => {
     expect(shell.files).not.toContain('/app-shell-sw.js');
   });
 
-  it('lists each file once, under its own name: not the compressed copies beside it', () => {
-    const worker = read('app-shell-sw.js');
-    const shell = JSON.parse(/^self\.__APP_SHELL__ = (\{.*\});\n/.exec(worker)![1]) as { files: string[] };
-    expect(files).toContain('index.html.br');
-    expect(shell.files.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
+  it('lists each file under the name the app asks for: not the compressed copies, maps or workers', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-shell-'));
+    try {
+      const built = [
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'assets/start-abc123.js',
+        'assets/start-abc123.js.br',
+        'assets/start-abc123.js.gz',
+        'assets/start-abc123.js.map',
+        'assets/svg/logo.svg',
+        'app-shell-sw.js',
+        'notifications-sw.js',
+      ];
+      for (const file of built) {
+        mkdirSync(dirname(join(dir, file)), { recursive: true });
+        writeFileSync(join(dir, file), file);
+      }
+      expect(appShellManifest(dir).files).toEqual([
+        '/assets/start-abc123.js',
+        '/assets/svg/logo.svg',
+        '/index.html',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
