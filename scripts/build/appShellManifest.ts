@@ -6,8 +6,11 @@ import type { Plugin } from 'vite';
 /** The service worker's file of the app shell (public/app-shell-sw.js), copied into every build. */
 export const appShellWorkerFile = 'app-shell-sw.js';
 
-/** Built files the shell does not hold: the worker's own scripts and source maps. */
-const notShell = (path: string) => path.endsWith('.map') || /^\/[^/]*-sw\.js$/.test(path);
+/**
+ * Built files the shell does not hold: the worker's own scripts, source maps, and the compressed
+ * copies of the other files (the server sends one in place of its file; the shell asks for the file).
+ */
+const notShell = (path: string) => /\.(map|br|gz)$/.test(path) || /^\/[^/]*-sw\.js$/.test(path);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -45,14 +48,18 @@ export function appShellManifestPlugin(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      const worker = join(outDir, appShellWorkerFile);
-      // Pages built from another root (the benchmarks' floor pages) have no public folder and so
-      // no worker to fill in.
-      if (!existsSync(worker)) return;
-      const manifest = appShellManifest(outDir);
-      const code = readFileSync(worker, 'utf8');
-      writeFileSync(worker, `self.__APP_SHELL__ = ${JSON.stringify(manifest)};\n${code}`);
+    // Before the other plugins close: what compresses the public files must find the list in.
+    closeBundle: {
+      order: 'pre',
+      handler() {
+        const worker = join(outDir, appShellWorkerFile);
+        // Pages built from another root (the benchmarks' floor pages) have no public folder and so
+        // no worker to fill in.
+        if (!existsSync(worker)) return;
+        const manifest = appShellManifest(outDir);
+        const code = readFileSync(worker, 'utf8');
+        writeFileSync(worker, `self.__APP_SHELL__ = ${JSON.stringify(manifest)};\n${code}`);
+      },
     },
   };
 }

@@ -1,11 +1,20 @@
 // The build's own plugins, each checked on what the project's configuration makes of a small app
 // (fixture/): a plugin taken out of vite.config.ts fails its test here.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appShellManifest } from './appShellManifest.ts';
 import { pathPattern } from './startupCode.ts';
 
 const fixture = resolve('scripts/build/fixture');
@@ -95,7 +104,7 @@ describe('start-up code', () => {
 });
 
 describe('icons', () => {
-  it('give each icon a module of its own: the login screen loads only the icon it uses', () => {
+  it('go with the code that uses them: the login screen loads only the icon it uses', () => {
     const manifest = JSON.parse(read('.vite/manifest.json')) as Record<
       string,
       { file: string; imports?: string[] }
@@ -125,6 +134,35 @@ describe('app shell manifest', () => {
     expect(shell.files).toContain('/index.html');
     expect(shell.files).toContain(`/${chunk('boot-marker')[0]}`);
     expect(shell.files).not.toContain('/app-shell-sw.js');
+  });
+
+  it('lists each file under the name the app asks for: not the compressed copies, maps or workers', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-shell-'));
+    try {
+      const built = [
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'assets/start-abc123.js',
+        'assets/start-abc123.js.br',
+        'assets/start-abc123.js.gz',
+        'assets/start-abc123.js.map',
+        'assets/svg/logo.svg',
+        'app-shell-sw.js',
+        'notifications-sw.js',
+      ];
+      for (const file of built) {
+        mkdirSync(dirname(join(dir, file)), { recursive: true });
+        writeFileSync(join(dir, file), file);
+      }
+      expect(appShellManifest(dir).files).toEqual([
+        '/assets/start-abc123.js',
+        '/assets/svg/logo.svg',
+        '/index.html',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
