@@ -16,6 +16,7 @@ import {
   validForm,
 } from '../../test/addRequestHarness';
 import { recordLogs } from '../../test/authTestHarness';
+import { detailDeps } from '../../test/detailHarness';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
 import { draftSaveDelayMs } from './AddRequestViewModel';
@@ -123,20 +124,21 @@ const plan = (planId: number, applicationNum = 900 + planId) =>
 
 function detail(answers: Record<number, (PlanDetailModel | Error)[]>, connectivity = new FakeConnectivity()) {
   const asked: number[] = [];
-  const vm = new ShowRequestViewModel({
-    service: {
-      fetchPlanDetail: async (planId) => {
-        asked.push(planId);
-        const answer = answers[planId]?.shift() ?? new ServiceError('ClientException: offline');
-        if (answer instanceof Error) throw answer;
-        return answer;
+  const vm = new ShowRequestViewModel(
+    detailDeps({
+      service: {
+        fetchPlanDetail: async (planId) => {
+          asked.push(planId);
+          const answer = answers[planId]?.shift() ?? new ServiceError('ClientException: offline');
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
-    },
-    requestList: () => ({ refreshRequests() {} }),
-    savedPlans: saved,
-    connectivity,
-    now: () => now,
-  });
+      savedPlans: saved,
+      connectivity,
+      now: () => now,
+    }),
+  );
   return { vm, asked, connectivity };
 }
 
@@ -190,12 +192,12 @@ describe('a plan detail without a network', () => {
 
   it('keeps no copy of an answer that arrives after the session ended', async () => {
     let answer: (plan: PlanDetailModel) => void = () => {};
-    const vm = new ShowRequestViewModel({
-      service: { fetchPlanDetail: () => new Promise((resolve) => (answer = resolve)) },
-      requestList: () => ({ refreshRequests() {} }),
-      savedPlans: saved,
-      connectivity: new FakeConnectivity(),
-    });
+    const vm = new ShowRequestViewModel(
+      detailDeps({
+        service: { fetchPlanDetail: () => new Promise((resolve) => (answer = resolve)) },
+        savedPlans: saved,
+      }),
+    );
     const load = vm.loadRequest(5);
     vm.dispose();
     answer(plan(5));
