@@ -54,13 +54,13 @@ export function registerAccountObjects(scope: AppScope): void {
     .register(
       RequestListViewModel,
       () =>
-        new RequestListViewModel(
-          undefined,
-          undefined,
-          undefined,
-          () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
-          () => scope.get(RequestStatusWatch),
-        ),
+        new RequestListViewModel({
+          service: new RequestService(),
+          connectivity: platform().connectivity,
+          savedList: new SavedPlans(),
+          firstPageReader: () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
+          statusMarks: () => scope.get(RequestStatusWatch),
+        }),
       { session: true },
     )
     .register(

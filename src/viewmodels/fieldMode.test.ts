@@ -63,17 +63,21 @@ function listService(...answers: (RequestModelMain[] | Error)[]) {
   };
 }
 
+function list(service: ReturnType<typeof listService>, connectivity = new FakeConnectivity()) {
+  return new RequestListViewModel({ service, connectivity, savedList: saved });
+}
+
 describe('the request list without a network', () => {
   it('shows the last list loaded, marked with its time, and reloads it when the network returns', async () => {
     const connectivity = new FakeConnectivity();
-    const first = new RequestListViewModel(listService([row(1), row(2)]), connectivity, saved);
+    const first = list(listService([row(1), row(2)]), connectivity);
     await vi.advanceTimersByTimeAsync(0);
     expect(first.savedAt).toBeNull();
     first.dispose();
 
     now += 3_600_000;
     const service = listService(offline(), [row(3), row(1), row(2)]);
-    const vm = new RequestListViewModel(service, connectivity, saved);
+    const vm = list(service, connectivity);
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.loadFailed).toBe(true);
     expect(ids(vm.filteredRequests)).toEqual([1, 2]);
@@ -93,11 +97,7 @@ describe('the request list without a network', () => {
   });
 
   it('keeps only the whole list, and filters the saved copy by the search text', async () => {
-    const vm = new RequestListViewModel(
-      listService([row(1), row(12)], [row(12)], offline()),
-      undefined,
-      saved,
-    );
+    const vm = list(listService([row(1), row(12)], [row(12)], offline()));
     await vi.advanceTimersByTimeAsync(0);
     vm.onSearchChanged('2');
     await vi.advanceTimersByTimeAsync(0);
@@ -110,7 +110,7 @@ describe('the request list without a network', () => {
   });
 
   it('without a saved copy still says the list failed to load', async () => {
-    const vm = new RequestListViewModel(listService(offline()), undefined, saved);
+    const vm = list(listService(offline()));
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.loadFailed).toBe(true);
     expect(vm.requests).toEqual([]);
