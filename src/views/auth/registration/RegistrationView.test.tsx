@@ -6,6 +6,7 @@ import { AppScope } from '../../../core/AppScope';
 import { ServiceError } from '../../../core/ServiceError';
 import { MemoryKeyValueStore } from '../../../../test/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../../../platform/secureStore';
+import { authViewModelDeps } from '../../../../test/authViewModelDeps';
 import { AuthViewModel } from '../../../viewmodels/AuthViewModel';
 import { fakeAuthService, type AuthOverrides } from '../../../../test/fakeAuthService';
 import { isValidEmail } from './EmailView';
@@ -20,7 +21,7 @@ const pages = stubPages({
 function start(overrides: AuthOverrides = {}) {
   const { service, calls, sent } = fakeAuthService(overrides);
   const store = new MemoryKeyValueStore();
-  const auth = new AuthViewModel(service, new SecureStore(store));
+  const auth = new AuthViewModel(authViewModelDeps({ authService: service, secure: new SecureStore(store) }));
   const scope = new AppScope().register(AuthViewModel, () => auth);
   const navigator = new AppNavigator();
   navigator.setRoot(pages.registration(), 'registration');
