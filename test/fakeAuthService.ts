@@ -25,6 +25,7 @@ export function fakeAuthService(overrides: AuthOverrides = {}) {
     register: async () => {},
     sendEmail: async () => ({}),
     changePassword: async () => {},
+    changeProfileData: async () => {},
     checkSession: async () => 'valid',
     readSessionProfile: async () => ({ kind: 'read', user: fakeUser }),
     getUserInfo: async () => fakeUser,

@@ -2,7 +2,9 @@ import type { AppScope } from '../core/AppScope';
 import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
-import { clearSavedData } from '../services/SavedPlans';
+import { clearSavedData, SavedPlans } from '../services/SavedPlans';
+import { RequestService } from '../services/RequestService';
+import { platform } from '../platform/currentPlatform';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
@@ -13,6 +15,7 @@ import {
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
 import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
+import { sharingHandOff } from './sharingHandOff';
 
 /**
  * Registers the app-wide objects that hold account data: the request list, the detail, the form,
@@ -51,21 +54,25 @@ export function registerAccountObjects(scope: AppScope): void {
     .register(
       RequestListViewModel,
       () =>
-        new RequestListViewModel(
-          undefined,
-          undefined,
-          undefined,
-          () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
-          () => scope.get(RequestStatusWatch),
-        ),
+        new RequestListViewModel({
+          service: new RequestService(),
+          connectivity: platform().connectivity,
+          savedList: new SavedPlans(),
+          firstPageReader: () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
+          statusMarks: () => scope.get(RequestStatusWatch),
+        }),
       { session: true },
     )
     .register(
       ShowRequestViewModel,
       () =>
         new ShowRequestViewModel({
+          service: new RequestService(),
+          createActionService: () => new RequestService(),
           requestList: () => scope.get(RequestListViewModel),
-          locationSharing: () => scope.get(MapShareLocationViewModel),
+          locationSharing: () => sharingHandOff(scope.get(MapShareLocationViewModel), texts),
+          savedPlans: new SavedPlans(),
+          connectivity: platform().connectivity,
           statusWatch: () => scope.get(RequestStatusWatch),
         }),
       { session: true },

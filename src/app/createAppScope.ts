@@ -1,7 +1,11 @@
+import { navigatorKey } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { log } from '../core/log';
 import { sessionEvents } from '../core/sessionEvents';
 import { LocalizationManager } from '../l10n/LocalizationManager';
+import { platform } from '../platform/currentPlatform';
+import { SecureStore } from '../platform/secureStore';
+import { AuthService } from '../services/AuthService';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 
 /**
@@ -11,7 +15,16 @@ import { AuthViewModel } from '../viewmodels/AuthViewModel';
  */
 export function createAppScope(): AppScope {
   return new AppScope()
-    .register(AuthViewModel, () => new AuthViewModel())
+    .register(
+      AuthViewModel,
+      () =>
+        new AuthViewModel({
+          authService: new AuthService(),
+          secure: new SecureStore(platform().secureStore),
+          connectivity: platform().connectivity,
+          navigator: navigatorKey,
+        }),
+    )
     .register(LocalizationManager, () => new LocalizationManager());
 }
 

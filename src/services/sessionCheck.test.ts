@@ -60,7 +60,9 @@ describe('the profile read at the start of a stored session', () => {
     });
     h.http.answer(json(200, {}), ...answers);
     const connectivity = new FakeConnectivity();
-    const vm = new AuthViewModel(h.auth, new SecureStore(h.secureStore), {
+    const vm = new AuthViewModel({
+      authService: h.auth,
+      secure: new SecureStore(h.secureStore),
       connectivity,
       navigator: { isAttached: false, pushNamedAndRemoveAll: async () => undefined },
     });

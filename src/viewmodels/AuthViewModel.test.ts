@@ -5,14 +5,17 @@ import { MemoryKeyValueStore } from '../../test/fakes/MemoryKeyValueStore';
 import { SecureStore } from '../platform/secureStore';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { fakeAuthService, fakeUser, type AuthOverrides } from '../../test/fakeAuthService';
-import { AuthViewModel } from './AuthViewModel';
+import { authViewModelDeps } from '../../test/authViewModelDeps';
+import { AuthViewModel, type AuthState } from './AuthViewModel';
 
 const user = fakeUser;
 
-function setup(options: { token?: string; overrides?: AuthOverrides } = {}) {
+function setup(options: { token?: string; overrides?: AuthOverrides; initial?: Partial<AuthState> } = {}) {
   const store = new MemoryKeyValueStore(options.token === undefined ? {} : { auth_token: options.token });
   const { service, calls } = fakeAuthService(options.overrides);
-  const vm = new AuthViewModel(service, new SecureStore(store));
+  const vm = new AuthViewModel(
+    authViewModelDeps({ authService: service, secure: new SecureStore(store), initial: options.initial }),
+  );
   const loading: boolean[] = [];
   let notifications = 0;
   vm.addListener(() => {
@@ -68,7 +71,9 @@ describe('AuthViewModel.isAuthenticated without an answer from the backend', () 
     const connectivity = new FakeConnectivity();
     connectivity.online = false;
     const routes: string[] = [];
-    const vm = new AuthViewModel(service, new SecureStore(store), {
+    const vm = new AuthViewModel({
+      authService: service,
+      secure: new SecureStore(store),
       connectivity,
       navigator: {
         isAttached: true,
@@ -158,8 +163,7 @@ describe('AuthViewModel.login', () => {
   });
 
   it('does not clear an earlier error when a login starts', async () => {
-    const { vm } = setup();
-    vm.errorMessage = 'old';
+    const { vm } = setup({ initial: { errorMessage: 'old' } });
     await vm.login('a', 'b');
     expect(vm.errorMessage).toBe('old');
   });
@@ -167,10 +171,9 @@ describe('AuthViewModel.login', () => {
 
 describe('AuthViewModel.logout', () => {
   it('with no token: leaves refresh_token and expiry, removes auth_token and user_data, clears the user', async () => {
-    const { vm, store, calls } = setup();
+    const { vm, store, calls } = setup({ initial: { user } });
     store.values.set('refresh_token', 'r');
     store.values.set('user_data', '{}');
-    vm.user = user;
     await vm.logout();
     expect(calls).toEqual([]);
     expect(store.values.get('refresh_token')).toBe('r');
@@ -180,6 +183,7 @@ describe('AuthViewModel.logout', () => {
 
   it('keeps the session and reports the error when the service fails', async () => {
     const { vm, store } = setup({
+      initial: { user },
       token: 't',
       overrides: {
         logout: async () => {
@@ -188,7 +192,6 @@ describe('AuthViewModel.logout', () => {
       },
     });
     store.values.set('user_data', '{}');
-    vm.user = user;
     await vm.logout();
     expect(vm.errorMessage).toBe('Exception: disk');
     expect(store.values.get('auth_token')).toBe('t');
@@ -207,8 +210,7 @@ describe('AuthViewModel.register, sendEmail, changePassword', () => {
   });
 
   it('register sends the fields in the service order and keeps an earlier error on success', async () => {
-    const { vm, calls } = setup();
-    vm.errorMessage = 'earlier';
+    const { vm, calls } = setup({ initial: { errorMessage: 'earlier' } });
     expect(await vm.register('N', 'S', 'e', 'p', 'p', '+998901234567', '12345')).toBe(true);
     expect(calls[0].args).toEqual(['e', 'p', 'p', '12345', 'S', 'N', '+998901234567']);
     expect(vm.errorMessage).toBe('earlier');
@@ -237,8 +239,7 @@ describe('AuthViewModel.register, sendEmail, changePassword', () => {
       'Exception: no',
     ],
   ])('sendEmail: %s', async (_, sendEmail, expected) => {
-    const { vm, loading } = setup({ overrides: { sendEmail } });
-    vm.errorMessage = 'old';
+    const { vm, loading } = setup({ overrides: { sendEmail }, initial: { errorMessage: 'old' } });
     await vm.sendEmail('a@b.uz');
     expect(vm.errorMessage).toBe(expected);
     expect(loading).toEqual([true, false]);
@@ -274,8 +275,10 @@ describe('AuthViewModel.register, sendEmail, changePassword', () => {
 describe('AuthViewModel.reloadUser', () => {
   it('replaces the user with the profile read now, stores it and notifies', async () => {
     const renamed = UserModel.fromJson({ id: 7, name: 'Vali', surname: 'Karimov', token: 'tok' });
-    const { vm, store, calls, notifications } = setup({ overrides: { getUserInfo: async () => renamed } });
-    vm.user = user;
+    const { vm, store, calls, notifications } = setup({
+      overrides: { getUserInfo: async () => renamed },
+      initial: { user },
+    });
     await vm.reloadUser();
     expect(calls.map((c) => c.name)).toEqual(['getUserInfo']);
     expect(vm.user).toBe(renamed);
@@ -285,13 +288,13 @@ describe('AuthViewModel.reloadUser', () => {
 
   it('passes a failure on and keeps the user it had', async () => {
     const { vm, store } = setup({
+      initial: { user },
       overrides: {
         getUserInfo: async () => {
           throw new ServiceError('gone');
         },
       },
     });
-    vm.user = user;
     await expect(vm.reloadUser()).rejects.toThrow('gone');
     expect(vm.user).toBe(user);
     expect(store.values.has('user_data')).toBe(false);

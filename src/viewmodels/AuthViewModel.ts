@@ -1,12 +1,11 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ViewModel } from '../core/ViewModel';
 import { log } from '../core/log';
 import { displayText, isOrdinaryFailure } from '../core/ServiceError';
-import { navigatorKey, type AppNavigator } from '../core/AppNavigator';
+import type { AppNavigator } from '../core/AppNavigator';
 import { UserModel } from '../models/UserModel';
 import type { ConnectivityApi } from '../platform/connectivity';
-import { platform } from '../platform/currentPlatform';
-import { SecureStore } from '../platform/secureStore';
-import { AuthService } from '../services/AuthService';
+import type { SecureStore } from '../platform/secureStore';
+import type { AuthService } from '../services/AuthService';
 
 export type AuthServiceApi = Pick<
   AuthService,
@@ -15,6 +14,7 @@ export type AuthServiceApi = Pick<
   | 'register'
   | 'sendEmail'
   | 'changePassword'
+  | 'changeProfileData'
   | 'checkSession'
   | 'readSessionProfile'
   | 'getUserInfo'
@@ -22,33 +22,51 @@ export type AuthServiceApi = Pick<
 
 export type SessionEndNavigator = Pick<AppNavigator, 'isAttached' | 'pushNamedAndRemoveAll'>;
 
+export interface AuthState {
+  /** A login, registration, code request or password change is running. */
+  readonly isLoading: boolean;
+  /** The last failure's text, kept until the next operation that clears it. */
+  readonly errorMessage: string | null;
+  /** The signed-in user, when known. */
+  readonly user: UserModel | null;
+}
+
 export interface AuthViewModelDeps {
-  readonly connectivity?: ConnectivityApi;
-  readonly navigator?: SessionEndNavigator;
+  readonly authService: AuthServiceApi;
+  /** Where the tokens and the user's record are kept. */
+  readonly secure: SecureStore;
+  readonly connectivity: ConnectivityApi;
+  readonly navigator: SessionEndNavigator;
+  /** The state to start from (a user already known, say); none loading and nothing known otherwise. */
+  readonly initial?: Partial<AuthState>;
 }
 
 /** The app-wide login state: busy flag, last error text and the current user. */
-export class AuthViewModel extends ChangeNotifier {
-  isLoading = false;
-  errorMessage: string | null = null;
-  user: UserModel | null = null;
+export class AuthViewModel extends ViewModel<AuthState> {
+  readonly authService: AuthServiceApi;
+  private readonly _secure: SecureStore;
   private readonly _connectivity: ConnectivityApi;
   private readonly _navigator: SessionEndNavigator;
   private _stopWaitingForNetwork: (() => void) | null = null;
 
-  constructor(
-    readonly authService: AuthServiceApi = new AuthService(),
-    private readonly _secure = new SecureStore(platform().secureStore),
-    deps: AuthViewModelDeps = {},
-  ) {
-    super();
-    this._connectivity = deps.connectivity ?? platform().connectivity;
-    this._navigator = deps.navigator ?? navigatorKey;
+  constructor(deps: AuthViewModelDeps) {
+    super({ isLoading: false, errorMessage: null, user: null, ...deps.initial });
+    this.authService = deps.authService;
+    this._secure = deps.secure;
+    this._connectivity = deps.connectivity;
+    this._navigator = deps.navigator;
   }
 
-  _setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this.state.errorMessage;
+  }
+
+  get user(): UserModel | null {
+    return this.state.user;
   }
 
   /**
@@ -73,22 +91,14 @@ export class AuthViewModel extends ChangeNotifier {
       return false;
     }
     if (profile.kind === 'unreachable') return this._keepOfflineSession();
-    this.user = profile.user;
-    await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
-    this.notifyListeners();
+    await this._secure.set('user_data', JSON.stringify(profile.user.toJson()));
+    this.merge({ user: profile.user });
     return true;
   }
 
-  override dispose(): void {
-    this._stopWaitingForNetwork?.();
-    this._stopWaitingForNetwork = null;
-    super.dispose();
-  }
-
   private async _keepOfflineSession(): Promise<boolean> {
-    if (this.user === null) this.user = await this._storedUser();
+    if (this.state.user === null) this.merge({ user: await this._storedUser() });
     this._waitForNetwork();
-    this.notifyListeners();
     return true;
   }
 
@@ -105,11 +115,13 @@ export class AuthViewModel extends ChangeNotifier {
   /** One re-check when the network returns; a session found over then leads to the login page. */
   private _waitForNetwork(): void {
     if (this._stopWaitingForNetwork || this.isDisposed) return;
-    this._stopWaitingForNetwork = this._connectivity.onOnline(() => {
-      this._stopWaitingForNetwork?.();
-      this._stopWaitingForNetwork = null;
-      void this._recheck();
-    });
+    this._stopWaitingForNetwork = this.track(
+      this._connectivity.onOnline(() => {
+        this._stopWaitingForNetwork?.();
+        this._stopWaitingForNetwork = null;
+        void this._recheck();
+      }),
+    );
   }
 
   private async _recheck(): Promise<void> {
@@ -122,28 +134,26 @@ export class AuthViewModel extends ChangeNotifier {
    * screen show what is now stored. Failures are passed on; `user` then stays as it was.
    */
   async reloadUser(): Promise<void> {
-    this.user = await this.authService.getUserInfo();
-    await this._secure.set('user_data', JSON.stringify(this.user.toJson()));
-    this.notifyListeners();
+    const user = await this.authService.getUserInfo();
+    await this._secure.set('user_data', JSON.stringify(user.toJson()));
+    this.merge({ user });
   }
 
   async login(email: string, password: string): Promise<boolean> {
-    this._setLoading(true);
-    this.notifyListeners();
+    this.merge({ isLoading: true });
     try {
       const result = await this.authService.login(email, password);
       if (result) {
-        this.user = await this.authService.getUserInfo();
-        log(`User info loaded: ${this.user.name} ${this.user.surname}`);
+        const user = await this.authService.getUserInfo();
+        log(`User info loaded: ${user.name} ${user.surname}`);
+        this.merge({ user });
       }
-      this._setLoading(false);
-      this.notifyListeners();
+      this.merge({ isLoading: false });
       return result;
     } catch (e) {
-      this.errorMessage = isOrdinaryFailure(e) ? displayText(e) : 'Ошибка авторизации';
-      log(`Login failed: ${this.errorMessage}`);
-      this._setLoading(false);
-      this.notifyListeners();
+      const errorMessage = isOrdinaryFailure(e) ? displayText(e) : 'Ошибка авторизации';
+      log(`Login failed: ${errorMessage}`);
+      this.merge({ isLoading: false, errorMessage });
       return false;
     }
   }
@@ -154,15 +164,13 @@ export class AuthViewModel extends ChangeNotifier {
       try {
         await this.authService.logout();
       } catch (e) {
-        this.errorMessage = displayText(e);
-        this.notifyListeners();
+        this.merge({ errorMessage: displayText(e) });
         return;
       }
     }
     await this._secure.remove('auth_token');
     await this._secure.remove('user_data');
-    this.user = null;
-    this.notifyListeners();
+    this.merge({ user: null });
   }
 
   async register(
@@ -174,52 +182,44 @@ export class AuthViewModel extends ChangeNotifier {
     phone: string,
     otp: string,
   ): Promise<boolean> {
-    this._setLoading(true);
+    this.merge({ isLoading: true });
     if (password !== passwordConfirm) {
-      this.errorMessage = 'Passwords do not match';
-      this._setLoading(false);
-      this.notifyListeners();
+      this.merge({ isLoading: false, errorMessage: 'Passwords do not match' });
       return false;
     }
     try {
       await this.authService.register(email, password, passwordConfirm, otp, surname, name, phone);
-      this._setLoading(false);
+      this.merge({ isLoading: false });
       return true;
     } catch (e) {
-      this.errorMessage = displayText(e);
-      this._setLoading(false);
-      this.notifyListeners();
+      this.merge({ isLoading: false, errorMessage: displayText(e) });
       return false;
     }
   }
 
   async sendEmail(email: string): Promise<void> {
-    this._setLoading(true);
-    this.errorMessage = null;
+    this.merge({ isLoading: true, errorMessage: null });
+    let errorMessage: string | null = null;
     try {
       await this.authService.sendEmail(email);
     } catch (e) {
-      this.errorMessage = displayText(e);
+      errorMessage = displayText(e);
     }
-    this._setLoading(false);
+    this.merge({ isLoading: false, errorMessage });
   }
 
   async changePassword(oldPassword: string, password: string, passwordConfirm: string): Promise<boolean> {
     if (password !== passwordConfirm) {
-      this.errorMessage = 'Passwords do not match';
-      this.notifyListeners();
+      this.merge({ errorMessage: 'Passwords do not match' });
       return false;
     }
-    this._setLoading(true);
-    this.errorMessage = null;
+    this.merge({ isLoading: true, errorMessage: null });
     try {
       await this.authService.changePassword(oldPassword, password, passwordConfirm);
-      this._setLoading(false);
+      this.merge({ isLoading: false });
       return true;
     } catch (e) {
-      this.errorMessage = displayText(e);
-      this._setLoading(false);
-      this.notifyListeners();
+      this.merge({ isLoading: false, errorMessage: displayText(e) });
       return false;
     }
   }

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ViewModel } from '../core/ViewModel';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
-import { AuthService } from '../services/AuthService';
+import type { AuthService } from '../services/AuthService';
 import type { AuthViewModel } from './AuthViewModel';
 import { phoneProblem, withDialCode, type PhoneProblem } from '../models/phoneNumber';
 
@@ -17,14 +17,17 @@ export type SaveOutcome =
   | { readonly kind: 'ignored' };
 
 /** The profile screen's save: one at a time, and the app-wide user record read again after it. */
-export class ProfileViewModel extends ChangeNotifier {
-  saving = false;
-
+export class ProfileViewModel extends ViewModel<{ readonly saving: boolean }> {
   constructor(
     private readonly _auth: UserReloader,
-    private readonly _service: ProfileServiceApi = new AuthService(),
+    private readonly _service: ProfileServiceApi,
   ) {
-    super();
+    super({ saving: false });
+  }
+
+  /** A save is running: the save button shows busy, and another save is ignored. */
+  get saving(): boolean {
+    return this.state.saving;
   }
 
   /**
@@ -52,8 +55,7 @@ export class ProfileViewModel extends ChangeNotifier {
     return { kind: 'saved' };
   }
 
-  private _setSaving(value: boolean): void {
-    this.saving = value;
-    this.notifyListeners();
+  private _setSaving(saving: boolean): void {
+    this.merge({ saving });
   }
 }

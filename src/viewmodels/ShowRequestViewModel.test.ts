@@ -7,11 +7,12 @@ import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz } from '../l10n/appLocalizationsUz';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import type { ActionResponse } from '../services/RequestService';
+import { detailDeps } from '../../test/detailHarness';
 import {
   ShowRequestViewModel,
+  type DetailActionOutcome,
   type PlanActionService,
   type PlanDetailService,
-  type RequestDetailScreen,
 } from './ShowRequestViewModel';
 
 const accepted: ActionResponse = { status: 200, body: '{"status":"success"}' };
@@ -58,18 +59,22 @@ function fakeActions(fail?: Error) {
   return { calls, create, created: () => created };
 }
 
-function fakeScreen(texts: AppLocalizations = appLocalizationsEn, answer?: boolean) {
+/**
+ * A delete as the screen runs it: the confirmation asked (with `answer` as the user's choice),
+ * then the delete itself once agreed; every step as the screen would show it.
+ */
+async function deleteAsTheScreen(vm: ShowRequestViewModel, texts: AppLocalizations, answer?: boolean) {
   const events: string[] = [];
-  const screen: RequestDetailScreen = {
-    texts,
-    showSnackBar: (message) => events.push(`snack ${message}`),
-    showOkCancelNotificationDialog: async (title, message, cancelText, okText) => {
-      events.push(`confirm ${title} | ${message} | ${cancelText} | ${okText}`);
-      return answer;
-    },
-    close: () => events.push('close'),
-  };
-  return { screen, events };
+  const step = vm.deleteRequest(texts);
+  if (step.kind === 'message') return [`snack ${step.message}`];
+  events.push(`confirm ${step.title} | ${step.message} | ${step.cancelText} | ${step.okText}`);
+  if (answer !== true) return events;
+  return [...events, ...shown(await vm.deleteConfirmed(step.planId))];
+}
+
+/** An outcome as the screen shows it: its snack bar, then its closing. */
+function shown(outcome: DetailActionOutcome): string[] {
+  return outcome.kind === 'closed' ? [`snack ${outcome.message}`, 'close'] : [`snack ${outcome.message}`];
 }
 
 const pending = new PlanDetailModel({ planId: 11, stateId: 1, applicationNum: 501 });
@@ -79,11 +84,13 @@ function setup(options: { fail?: Error; plans?: Record<number, Answer | Answer[]
   const actions = fakeActions(options.fail);
   const refreshes: string[] = [];
   const service = fakeDetailService(options.plans ?? { 11: pending, 12: confirmed });
-  const vm = new ShowRequestViewModel({
-    service,
-    createActionService: actions.create,
-    requestList: () => ({ refreshRequests: () => refreshes.push('refresh') }),
-  });
+  const vm = new ShowRequestViewModel(
+    detailDeps({
+      service,
+      createActionService: actions.create,
+      requestList: () => ({ refreshRequests: () => refreshes.push('refresh') }),
+    }),
+  );
   return { vm, actions, refreshes, service };
 }
 
@@ -133,19 +140,16 @@ describe('cancelRequest', () => {
   it('sends the reason as given on a fresh service, then tells, clears the plan, refreshes the list and closes', async () => {
     const { vm, actions, refreshes } = setup();
     await vm.loadRequest(12);
-    const { screen, events } = fakeScreen(appLocalizationsRu);
-    const planWhenClosed: (PlanDetailModel | null)[] = [];
-    screen.close = () => {
-      planWhenClosed.push(vm.plan);
-      events.push('close');
-    };
-    await vm.cancelRequest(screen, '  storm ');
+    const seen: (PlanDetailModel | null)[] = [];
+    vm.addListener(() => seen.push(vm.plan));
+    const outcome = await vm.cancelRequest('  storm ', appLocalizationsRu);
     expect(actions.calls).toEqual(['cancel 12 "  storm "']);
     expect(actions.created()).toBe(1);
-    expect(events).toEqual([`snack ${appLocalizationsRu.showRequestView_cancelSuccess}`, 'close']);
+    expect(outcome).toEqual({ kind: 'closed', message: appLocalizationsRu.showRequestView_cancelSuccess });
     expect(refreshes).toEqual(['refresh']);
     expect(vm.plan).toBeNull();
-    expect(planWhenClosed).toEqual([null]);
+    // Cleared, and the screens told, before the screen closes.
+    expect(seen).toEqual([null]);
   });
 
   it.each([
@@ -163,18 +167,17 @@ describe('cancelRequest', () => {
   ])('on a refusal with %s shows it and keeps screen, plan and list', async (_, error, message) => {
     const { vm, refreshes } = setup({ fail: error });
     await vm.loadRequest(12);
-    const { screen, events } = fakeScreen();
-    await vm.cancelRequest(screen, 'reason');
-    expect(events).toEqual([`snack ${message}`]);
+    expect(await vm.cancelRequest('reason', appLocalizationsEn)).toEqual({ kind: 'message', message });
     expect(vm.plan).toBe(confirmed);
     expect(refreshes).toEqual([]);
   });
 
   it('says the plan id is missing when no plan is loaded, and sends nothing', async () => {
     const { vm, actions } = setup();
-    const { screen, events } = fakeScreen(appLocalizationsUz);
-    await vm.cancelRequest(screen, 'reason');
-    expect(events).toEqual([`snack ${appLocalizationsUz.showRequestView_planIdMissing}`]);
+    expect(await vm.cancelRequest('reason', appLocalizationsUz)).toEqual({
+      kind: 'message',
+      message: appLocalizationsUz.showRequestView_planIdMissing,
+    });
     expect(actions.calls).toEqual([]);
   });
 });
@@ -189,8 +192,7 @@ describe('deleteRequest', () => {
     async (_, t) => {
       const { vm, actions, refreshes } = setup();
       await vm.loadRequest(11);
-      const { screen, events } = fakeScreen(t, true);
-      await vm.deleteRequest(screen);
+      const events = await deleteAsTheScreen(vm, t, true);
       expect(events).toEqual([
         `confirm ${t.showRequestView_deleteConfirmTitle} | ${t.showRequestView_deleteConfirmMessage} | ${t.showRequestView_deleteConfirmCancel} | ${t.showRequestView_delete}`,
         'snack Request deleted successfully',
@@ -208,8 +210,7 @@ describe('deleteRequest', () => {
   ])('does nothing after %s in the confirmation', async (_, answer) => {
     const { vm, actions, refreshes } = setup();
     await vm.loadRequest(11);
-    const { screen, events } = fakeScreen(appLocalizationsEn, answer);
-    await vm.deleteRequest(screen);
+    const events = await deleteAsTheScreen(vm, appLocalizationsEn, answer);
     expect(events).toHaveLength(1);
     expect(actions.created()).toBe(0);
     expect(refreshes).toEqual([]);
@@ -218,16 +219,14 @@ describe('deleteRequest', () => {
   it('shows a refused delete and keeps the screen open', async () => {
     const { vm, refreshes } = setup({ fail: new ServiceError('Only pending plans can be deleted') });
     await vm.loadRequest(11);
-    const { screen, events } = fakeScreen(appLocalizationsEn, true);
-    await vm.deleteRequest(screen);
+    const events = await deleteAsTheScreen(vm, appLocalizationsEn, true);
     expect(events.slice(1)).toEqual(['snack Error: Exception: Only pending plans can be deleted']);
     expect(refreshes).toEqual([]);
   });
 
   it('says the plan id is missing without asking when no plan is loaded', async () => {
     const { vm } = setup();
-    const { screen, events } = fakeScreen(appLocalizationsEn, true);
-    await vm.deleteRequest(screen);
+    const events = await deleteAsTheScreen(vm, appLocalizationsEn, true);
     expect(events).toEqual(['snack Plan ID is missing']);
   });
 });
@@ -252,21 +251,21 @@ describe("the status watch learns of the user's own changes", () => {
     '%s: told before the request is sent, withdrawn on a refusal',
     async (action, planId, fail, expected) => {
       const actions = fakeActions(fail);
-      const vm = new ShowRequestViewModel({
-        service: fakeDetailService({ 11: pending, 12: confirmed }),
-        createActionService: actions.create,
-        requestList: () => ({ refreshRequests: () => {} }),
-        statusWatch: () => ({
-          noteOwnChange: (id, state) => {
-            actions.calls.push(`watch ${id} expects ${state}`);
-            return () => actions.calls.push(`watch ${id} withdrawn`);
-          },
+      const vm = new ShowRequestViewModel(
+        detailDeps({
+          service: fakeDetailService({ 11: pending, 12: confirmed }),
+          createActionService: actions.create,
+          statusWatch: () => ({
+            noteOwnChange: (id, state) => {
+              actions.calls.push(`watch ${id} expects ${state}`);
+              return () => actions.calls.push(`watch ${id} withdrawn`);
+            },
+          }),
         }),
-      });
+      );
       await vm.loadRequest(planId);
-      const { screen } = fakeScreen(appLocalizationsEn, true);
-      if (action.includes('cancel')) await vm.cancelRequest(screen, 'storm');
-      else await vm.deleteRequest(screen);
+      if (action.includes('cancel')) await vm.cancelRequest('storm', appLocalizationsEn);
+      else await deleteAsTheScreen(vm, appLocalizationsEn, true);
       expect(actions.calls).toEqual(expected);
     },
   );

@@ -16,6 +16,7 @@ import {
   validForm,
 } from '../../test/addRequestHarness';
 import { recordLogs } from '../../test/authTestHarness';
+import { detailDeps } from '../../test/detailHarness';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
 import { draftSaveDelayMs } from './AddRequestViewModel';
@@ -62,17 +63,21 @@ function listService(...answers: (RequestModelMain[] | Error)[]) {
   };
 }
 
+function list(service: ReturnType<typeof listService>, connectivity = new FakeConnectivity()) {
+  return new RequestListViewModel({ service, connectivity, savedList: saved });
+}
+
 describe('the request list without a network', () => {
   it('shows the last list loaded, marked with its time, and reloads it when the network returns', async () => {
     const connectivity = new FakeConnectivity();
-    const first = new RequestListViewModel(listService([row(1), row(2)]), connectivity, saved);
+    const first = list(listService([row(1), row(2)]), connectivity);
     await vi.advanceTimersByTimeAsync(0);
     expect(first.savedAt).toBeNull();
     first.dispose();
 
     now += 3_600_000;
     const service = listService(offline(), [row(3), row(1), row(2)]);
-    const vm = new RequestListViewModel(service, connectivity, saved);
+    const vm = list(service, connectivity);
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.loadFailed).toBe(true);
     expect(ids(vm.filteredRequests)).toEqual([1, 2]);
@@ -92,11 +97,7 @@ describe('the request list without a network', () => {
   });
 
   it('keeps only the whole list, and filters the saved copy by the search text', async () => {
-    const vm = new RequestListViewModel(
-      listService([row(1), row(12)], [row(12)], offline()),
-      undefined,
-      saved,
-    );
+    const vm = list(listService([row(1), row(12)], [row(12)], offline()));
     await vi.advanceTimersByTimeAsync(0);
     vm.onSearchChanged('2');
     await vi.advanceTimersByTimeAsync(0);
@@ -109,7 +110,7 @@ describe('the request list without a network', () => {
   });
 
   it('without a saved copy still says the list failed to load', async () => {
-    const vm = new RequestListViewModel(listService(offline()), undefined, saved);
+    const vm = list(listService(offline()));
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.loadFailed).toBe(true);
     expect(vm.requests).toEqual([]);
@@ -123,20 +124,21 @@ const plan = (planId: number, applicationNum = 900 + planId) =>
 
 function detail(answers: Record<number, (PlanDetailModel | Error)[]>, connectivity = new FakeConnectivity()) {
   const asked: number[] = [];
-  const vm = new ShowRequestViewModel({
-    service: {
-      fetchPlanDetail: async (planId) => {
-        asked.push(planId);
-        const answer = answers[planId]?.shift() ?? new ServiceError('ClientException: offline');
-        if (answer instanceof Error) throw answer;
-        return answer;
+  const vm = new ShowRequestViewModel(
+    detailDeps({
+      service: {
+        fetchPlanDetail: async (planId) => {
+          asked.push(planId);
+          const answer = answers[planId]?.shift() ?? new ServiceError('ClientException: offline');
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
-    },
-    requestList: () => ({ refreshRequests() {} }),
-    savedPlans: saved,
-    connectivity,
-    now: () => now,
-  });
+      savedPlans: saved,
+      connectivity,
+      now: () => now,
+    }),
+  );
   return { vm, asked, connectivity };
 }
 
@@ -190,12 +192,12 @@ describe('a plan detail without a network', () => {
 
   it('keeps no copy of an answer that arrives after the session ended', async () => {
     let answer: (plan: PlanDetailModel) => void = () => {};
-    const vm = new ShowRequestViewModel({
-      service: { fetchPlanDetail: () => new Promise((resolve) => (answer = resolve)) },
-      requestList: () => ({ refreshRequests() {} }),
-      savedPlans: saved,
-      connectivity: new FakeConnectivity(),
-    });
+    const vm = new ShowRequestViewModel(
+      detailDeps({
+        service: { fetchPlanDetail: () => new Promise((resolve) => (answer = resolve)) },
+        savedPlans: saved,
+      }),
+    );
     const load = vm.loadRequest(5);
     vm.dispose();
     answer(plan(5));

@@ -2,39 +2,47 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { recordLogs } from '../../test/authTestHarness';
-import type { LocationSharingHandOff, SharingHandOffScreen } from './ShowRequestViewModel';
-import { ShowRequestViewModel } from './ShowRequestViewModel';
+import { detailDeps } from '../../test/detailHarness';
+import type { LocationSharingHandOff } from './locationSharingHandOff';
+import { ShowRequestViewModel, type HandOffOutcome } from './ShowRequestViewModel';
 
 const logs = recordLogs();
 
-function setup(plan: PlanDetailModel, options: { sharedUuid?: string; answer?: boolean } = {}) {
+function setup(
+  plan: PlanDetailModel,
+  options: { sharedUuid?: string; answer?: boolean; pauseFails?: Error } = {},
+) {
   const events: string[] = [];
   const sharing: LocationSharingHandOff & { currentUuid: string | null } = {
     currentUuid: options.sharedUuid ?? null,
     async pauseLocationSharing() {
       events.push(`pause ${this.currentUuid}`);
+      if (options.pauseFails) throw options.pauseFails;
+      return 'Location sharing paused';
     },
     resetLocationSharing() {
       events.push('reset');
       this.currentUuid = null;
     },
   };
-  const vm = new ShowRequestViewModel({
-    service: { fetchPlanDetail: async () => plan },
-    requestList: () => ({ refreshRequests() {} }),
-    locationSharing: () => sharing,
-  });
-  const screen: SharingHandOffScreen = {
-    texts: appLocalizationsEn,
-    showSnackBar: (message) => events.push(`snack ${message}`),
-    showOkCancelNotificationDialog: async (title, message, cancelText, okText) => {
-      events.push(`confirm ${title} | ${message} | ${cancelText} | ${okText}`);
-      return options.answer;
-    },
-    close: () => events.push('close'),
-    openMapShareLocation: (p) => events.push(`open sharing for ${p.planId}`),
+  const vm = new ShowRequestViewModel(
+    detailDeps({ service: { fetchPlanDetail: async () => plan }, locationSharing: () => sharing }),
+  );
+  /** The button as the screen runs it: asks when told to, then shows what came of it. */
+  const press = async () => {
+    let outcome: HandOffOutcome = await vm.handleLocationSharing(appLocalizationsEn);
+    if (outcome.kind === 'confirm') {
+      events.push(
+        `confirm ${outcome.title} | ${outcome.message} | ${outcome.cancelText} | ${outcome.okText}`,
+      );
+      if (options.answer !== true) return;
+      outcome = await vm.continueLocationSharing(appLocalizationsEn);
+    }
+    if (outcome.kind === 'confirm') throw new Error('asked twice');
+    for (const message of outcome.messages) events.push(`snack ${message}`);
+    if (outcome.openSharing) events.push(`open sharing for ${outcome.openSharing.planId}`);
   };
-  return { vm, screen, events };
+  return { vm, press, events };
 }
 
 const confirm =
@@ -49,40 +57,47 @@ describe('handing an approved flight over to location sharing', () => {
     [9, null, ['snack Unknown: ']],
   ])('state %s (%s) with nothing shared: %j', async (stateId, state, expected) => {
     const plan = new PlanDetailModel({ planId: 5, stateId, state, activity: 1, uuid: 'u-5' });
-    const { vm, screen, events } = setup(plan);
+    const { vm, press, events } = setup(plan);
     await vm.loadRequest(5);
-    await vm.handleLocationSharing(screen);
+    await press();
     expect(events).toEqual(expected);
   });
 
-  it('with another plan shared: Continue pauses it, clears the state, then opens the new plan', async () => {
-    const plan = new PlanDetailModel({ planId: 5, stateId: 2, activity: 1, uuid: 'u-5' });
-    const { vm, screen, events } = setup(plan, { sharedUuid: 'u-old', answer: true });
-    await vm.loadRequest(5);
-    await vm.handleLocationSharing(screen);
-    expect(events).toEqual([confirm, 'pause u-old', 'reset', 'open sharing for 5']);
-  });
+  it.each([
+    [2, 'Confirmed', ['snack Location sharing paused', 'open sharing for 5']],
+    [1, 'Under review', ['snack Location sharing paused', 'snack Pending: Under review']],
+  ])(
+    'with another plan shared, state %s: Continue pauses it, clears the state, then goes on as with none',
+    async (stateId, state, after) => {
+      const plan = new PlanDetailModel({ planId: 5, stateId, state, activity: 1, uuid: 'u-5' });
+      const { vm, press, events } = setup(plan, { sharedUuid: 'u-old', answer: true });
+      await vm.loadRequest(5);
+      await press();
+      expect(events).toEqual([confirm, 'pause u-old', 'reset', ...after]);
+    },
+  );
 
   it.each([false, undefined])(
     'with another plan shared: Back (or a dismissal, %s) changes nothing',
     async (answer) => {
       const plan = new PlanDetailModel({ planId: 5, stateId: 2, activity: 1 });
-      const { vm, screen, events } = setup(plan, { sharedUuid: 'u-old', answer });
+      const { vm, press, events } = setup(plan, { sharedUuid: 'u-old', answer });
       await vm.loadRequest(5);
-      await vm.handleLocationSharing(screen);
+      await press();
       expect(events).toEqual([confirm]);
     },
   );
 
   it('a failure in the hand-off is only logged', async () => {
     const plan = new PlanDetailModel({ planId: 5, stateId: 2, activity: 1 });
-    const { vm, screen, events } = setup(plan, { sharedUuid: 'u-old' });
-    screen.showOkCancelNotificationDialog = async () => {
-      throw new Error('dialog gone');
-    };
+    const { vm, press, events } = setup(plan, {
+      sharedUuid: 'u-old',
+      answer: true,
+      pauseFails: new Error('no answer'),
+    });
     await vm.loadRequest(5);
-    await vm.handleLocationSharing(screen);
-    expect(events).toEqual([]);
-    expect(logs).toContain('Error in handleLocationSharing: Error: dialog gone');
+    await press();
+    expect(events).toEqual([confirm, 'pause u-old']);
+    expect(logs).toContain('Error in handleLocationSharing: Error: no answer');
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,15 +8,21 @@ import { setLogSink, type LogSink } from '../core/log';
 import { NotFoundError, ServiceError } from '../core/ServiceError';
 import { TransportError } from '../platform/http';
 import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
-import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
+import { ShowRequestViewModel, type ShowRequestViewModelDeps } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
 import { renderNavigator, stubPages } from '../../test/renderNavigator';
+import { detailDeps } from '../../test/detailHarness';
 
 const mapOpenedWith: (PlanDetailModel | undefined)[] = [];
+const sharingOpenedWith: (PlanDetailModel | undefined)[] = [];
 const pages = stubPages({
   mapShowLocation: (plan) => {
     mapOpenedWith.push(plan);
     return createElement('div', null, 'zone map');
+  },
+  mapShareLocation: (plan) => {
+    sharingOpenedWith.push(plan);
+    return createElement('div', null, 'sharing');
   },
 });
 
@@ -26,25 +32,34 @@ const polygon = [
   new CoordModel('412000N', '0691600E'),
 ];
 
-function start(plan: PlanDetailModel | Error, cancels: string[] = []) {
+function start(
+  plan: PlanDetailModel | Error,
+  cancels: string[] = [],
+  more: Partial<ShowRequestViewModelDeps> = {},
+) {
   let answer: (() => void) | null = null;
-  const vm = new ShowRequestViewModel({
-    service: {
-      // Held until `answer()`, so the spinner page can be seen.
-      fetchPlanDetail: () =>
-        new Promise((resolve, reject) => {
-          answer = () => (plan instanceof Error ? reject(plan) : resolve(plan));
-        }),
-    },
-    createActionService: () => ({
-      cancelRequest: async (planId, reason) => {
-        cancels.push(`${planId}:${reason}`);
-        return { status: 200, body: '{}' };
+  const vm = new ShowRequestViewModel(
+    detailDeps({
+      service: {
+        // Held until `answer()`, so the spinner page can be seen.
+        fetchPlanDetail: () =>
+          new Promise((resolve, reject) => {
+            answer = () => (plan instanceof Error ? reject(plan) : resolve(plan));
+          }),
       },
-      deleteRequest: async () => ({ status: 200, body: '{}' }),
+      createActionService: () => ({
+        cancelRequest: async (planId, reason) => {
+          cancels.push(`${planId}:${reason}`);
+          return { status: 200, body: '{}' };
+        },
+        deleteRequest: async (planId) => {
+          cancels.push(`delete ${planId}`);
+          return { status: 200, body: '{}' };
+        },
+      }),
+      ...more,
     }),
-    requestList: () => ({ refreshRequests: () => {} }),
-  });
+  );
   const scope = new AppScope().register(ShowRequestViewModel, () => vm);
   const navigator = new AppNavigator();
   navigator.setRoot(createElement('div', null, 'list'), 'list');
@@ -73,6 +88,7 @@ const top = () => document.querySelector('.nav-page-top') as HTMLElement;
 
 afterEach(() => {
   mapOpenedWith.length = 0;
+  sharingOpenedWith.length = 0;
   document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove());
 });
 
@@ -155,6 +171,59 @@ describe('ShowRequestView', () => {
     await user.click(await screen.findByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(names()).toEqual(['list']));
     expect(cancels).toEqual(['7: no wind']);
+  });
+
+  it.each([
+    ['Delete', ['delete 8'], ['list']],
+    ['Cancel', [], ['list', 'detail']],
+  ])(
+    'asks before deleting a pending plan; %s in the dialog: sent %j, pages %j',
+    async (choice, sent, pagesAfter) => {
+      const cancels: string[] = [];
+      const { load, names } = start(new PlanDetailModel({ planId: 8, stateId: 1 }), cancels);
+      await load();
+      await user.click(await screen.findByRole('button', { name: 'Delete' }));
+      const alert = await waitFor(() => {
+        const found = document.querySelector('ion-alert');
+        expect(found).not.toBeNull();
+        return found as HTMLElement;
+      });
+      expect(alert).toHaveTextContent('Do you really want to delete the request?');
+      await user.click(within(alert).getByRole('button', { name: choice }));
+      await waitFor(() => expect(names()).toEqual(pagesAfter));
+      expect(cancels).toEqual(sent);
+    },
+  );
+
+  it('with another plan shared, Continue pauses it, tells so and opens sharing for this plan', async () => {
+    const events: string[] = [];
+    const plan = new PlanDetailModel({ planId: 5, stateId: 2, activity: 1 });
+    const { load, names } = start(plan, [], {
+      locationSharing: () => ({
+        currentUuid: 'u-old',
+        pauseLocationSharing: async () => {
+          events.push('pause');
+          return 'Location sharing paused';
+        },
+        resetLocationSharing: () => events.push('reset'),
+      }),
+    });
+    await load();
+    await user.click(await screen.findByRole('button', { name: 'Start location sharing' }));
+    const alert = await waitFor(() => {
+      const found = document.querySelector('ion-alert');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    await user.click(within(alert).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(names()).toEqual(['list', 'detail', 'mapShareLocation']));
+    expect(events).toEqual(['pause', 'reset']);
+    expect(sharingOpenedWith).toEqual([plan]);
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('ion-toast')].map((e) => (e as HTMLIonToastElement).message),
+      ).toContain('Location sharing paused'),
+    );
   });
 
   it.each([

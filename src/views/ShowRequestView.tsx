@@ -1,12 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppScope } from '../core/AppScope';
+import { log } from '../core/log';
+import { displayText } from '../core/ServiceError';
 import { usePage } from '../core/NavigatorView';
 import { useNotifier } from '../core/useNotifier';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { exportableZone, exportPlanArea, type AreaFileFormat } from '../viewmodels/planAreaExport';
 import { offeredActions } from '../models/requestDetailRules';
-import { ShowRequestViewModel, type SharingHandOffScreen } from '../viewmodels/ShowRequestViewModel';
+import {
+  ShowRequestViewModel,
+  type DetailActionOutcome,
+  type HandOffOutcome,
+} from '../viewmodels/ShowRequestViewModel';
 import { ActionSheet } from './ionic/ActionSheet';
 import { Refresher } from './ionic/Refresher';
 import { Spinner } from './ionic/Spinner';
@@ -42,17 +48,32 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
     setLoadStarted(true);
   }, [vm, planId]);
 
-  const screen = useMemo<SharingHandOffScreen>(
-    () => ({
-      texts: t,
-      showSnackBar: (message) => snack(message),
-      showOkCancelNotificationDialog: dialogs.showOkCancelNotificationDialog,
-      // This page precisely, even if the user has opened the map over it meanwhile.
-      close: () => navigator.remove(id),
-      openMapShareLocation: (plan) => void navigator.push(pages.mapShareLocation(plan), 'mapShareLocation'),
-    }),
-    [t, snack, dialogs, navigator, id, pages],
-  );
+  /** Shows what a cancel or a delete came to; one that went through closes this page. */
+  const showAction = (outcome: DetailActionOutcome) => {
+    snack(outcome.message);
+    // This page precisely, even if the user has opened the map over it meanwhile.
+    if (outcome.kind === 'closed') navigator.remove(id);
+  };
+
+  const onDelete = async () => {
+    const step = vm.deleteRequest(t);
+    if (step.kind === 'message') return snack(step.message);
+    const { title, message, cancelText, okText } = step;
+    const confirmed = await dialogs.showOkCancelNotificationDialog(title, message, cancelText, okText);
+    if (confirmed === true) showAction(await vm.deleteConfirmed(step.planId));
+  };
+
+  const showHandOff = async (outcome: HandOffOutcome): Promise<void> => {
+    if (outcome.kind === 'confirm') {
+      const { title, message, cancelText, okText } = outcome;
+      const confirmed = await dialogs.showOkCancelNotificationDialog(title, message, cancelText, okText);
+      if (confirmed === true) await showHandOff(await vm.continueLocationSharing(t));
+      return;
+    }
+    for (const message of outcome.messages) snack(message);
+    const plan = outcome.openSharing;
+    if (plan) void navigator.push(pages.mapShareLocation(plan), 'mapShareLocation');
+  };
 
   if (!loadStarted || vm.isLoading) {
     return (
@@ -106,7 +127,7 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
       t.showRequestView_exitDialog,
       t.addRequestView_submit,
     );
-    if (reason !== undefined && reason.trim() !== '') await vm.cancelRequest(screen, reason);
+    if (reason !== undefined && reason.trim() !== '') showAction(await vm.cancelRequest(reason, t));
   };
 
   return (
@@ -127,7 +148,12 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
           t={t}
           onOpenMap={() => void navigator.push(pages.mapShowLocation(plan), 'mapShowLocation')}
           onExportArea={exportableZone(plan) ? () => setExportSheetOpen(true) : undefined}
-          onStartLocationSharing={() => void vm.handleLocationSharing(screen)}
+          onStartLocationSharing={() =>
+            void vm
+              .handleLocationSharing(t)
+              .then(showHandOff)
+              .catch((e: unknown) => log(`Error in handleLocationSharing: ${displayText(e)}`))
+          }
           onEdit={hideEdit ? undefined : () => void navigator.push(pages.addRequest(plan), 'addRequest')}
         />
         <ActionSheet
@@ -148,7 +174,7 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
           <button
             type="button"
             className="danger-button"
-            onClick={() => void (redAction === 'delete' ? vm.deleteRequest(screen) : onCancel())}
+            onClick={() => void (redAction === 'delete' ? onDelete() : onCancel())}
           >
             {redAction === 'delete' ? t.showRequestView_delete : t.showRequestView_cancel}
           </button>

@@ -9,6 +9,7 @@ import { setPlatform } from '../platform/currentPlatform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakes/createFakePlatform';
 import { renderNavigator, stubPages } from '../../test/renderNavigator';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
+import { detailDeps } from '../../test/detailHarness';
 import { ShowRequestView } from './ShowRequestView';
 
 const ring = [
@@ -21,10 +22,7 @@ const plan = (zoneTypeId: number) =>
   new PlanDetailModel({ planId: 9, applicationNum: 1005, stateId: 2, zoneTypeId, coordList: ring });
 
 async function open(shown: PlanDetailModel) {
-  const vm = new ShowRequestViewModel({
-    service: { fetchPlanDetail: async () => shown },
-    requestList: () => ({ refreshRequests: () => {} }),
-  });
+  const vm = new ShowRequestViewModel(detailDeps({ service: { fetchPlanDetail: async () => shown } }));
   const scope = new AppScope().register(ShowRequestViewModel, () => vm);
   const navigator = new AppNavigator();
   navigator.setRoot(createElement('div', null, 'list'), 'list');

@@ -17,6 +17,7 @@ import { AddRequestViewModel } from '../../viewmodels/AddRequestViewModel';
 import { formatYmd } from '../../models/formDates';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
+import { detailDeps } from '../../../test/detailHarness';
 import { ShowRequestView } from '../ShowRequestView';
 import { AddRequestView } from './AddRequestView';
 
@@ -233,10 +234,7 @@ describe('the detail heading’s edit icon', () => {
     [true, 0],
   ])('hideEdit %s shows %i edit icons; the icon opens the form on the plan', async (hideEdit, count) => {
     const opened: PlanDetailModel[] = [];
-    const vm = new ShowRequestViewModel({
-      service: { fetchPlanDetail: async () => plan },
-      requestList: () => ({ refreshRequests: () => {} }),
-    });
+    const vm = new ShowRequestViewModel(detailDeps({ service: { fetchPlanDetail: async () => plan } }));
     const navigator = new AppNavigator();
     navigator.setRoot(createElement(ShowRequestView, { planId: 4, hideEdit }), 'detail');
     renderNavigator(navigator, {

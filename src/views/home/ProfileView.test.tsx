@@ -10,6 +10,7 @@ import type { FakeHttp, ScriptedAnswer } from '../../../test/fakes/FakeHttp';
 import { platform, setPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import { SecureStore } from '../../platform/secureStore';
+import { AuthService } from '../../services/AuthService';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { ProfileView } from './ProfileView';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
@@ -31,8 +32,13 @@ async function start(options: { user?: UserModel | null } = {}) {
   saved ??= platform();
   setPlatform(fake);
   await new SecureStore(fake.secureStore).set('auth_token', 'access');
-  const auth = new AuthViewModel();
-  auth.user = options.user === undefined ? stored('+998 901234567') : options.user;
+  const auth = new AuthViewModel({
+    authService: new AuthService(),
+    secure: new SecureStore(fake.secureStore),
+    connectivity: fake.connectivity,
+    navigator: { isAttached: false, pushNamedAndRemoveAll: async () => undefined },
+    initial: { user: options.user === undefined ? stored('+998 901234567') : options.user },
+  });
   const scope = new AppScope().register(AuthViewModel, () => auth);
   const navigator = new AppNavigator();
   navigator.setRoot(createElement(ProfileView), 'main');

@@ -28,7 +28,7 @@ export function ProfileView() {
   const t = useAppLocalizations();
   // Looked up without listening: the fields are filled once, not on every change of the user.
   const auth = useAppScope().get(AuthViewModel);
-  const vm = useNotifier(useDisposable(() => new ProfileViewModel(auth)));
+  const vm = useNotifier(useDisposable(() => new ProfileViewModel(auth, auth.authService)));
   const snack = useSnackBar();
   const [name, setName] = useState('John');
   const [surname, setSurname] = useState('Doe');
