@@ -1,7 +1,10 @@
 import type { AppScope } from '../core/AppScope';
 import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
+import { platform } from '../platform/currentPlatform';
+import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
+import { RequestService } from '../services/RequestService';
 import { clearSavedData } from '../services/SavedPlans';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
@@ -11,6 +14,7 @@ import {
   MapShareLocationViewModel,
 } from '../viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
+import { ScanViewModels } from '../viewmodels/ScanViewModel';
 import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 
@@ -42,10 +46,22 @@ export function registerAccountObjects(scope: AppScope): void {
         guard.connect(locationShareService);
         return new MapShareLocationViewModel({
           locationShareService,
+          prefs: new Preferences(platform().preferenceStore),
+          notifications: NotificationService,
           observer: guard,
           requestDetail: () => scope.get(ShowRequestViewModel),
         });
       },
+      { session: true },
+    )
+    .register(
+      ScanViewModels,
+      () =>
+        new ScanViewModels({
+          scanner: platform().codeScanner,
+          sharing: () => scope.get(MapShareLocationViewModel),
+          createService: () => new RequestService(),
+        }),
       { session: true },
     )
     .register(
@@ -91,5 +107,7 @@ export function registerAccountObjects(scope: AppScope): void {
  * lists and plans and the form being filled.
  */
 export async function clearAccountData(): Promise<void> {
-  await Promise.all([clearLocationSharingMarkers(), clearRequestStatuses(), clearSavedData()]);
+  await Promise.all([clearLocationSharingMarkers(new Preferences(platform().preferenceStore)),
+    clearRequestStatuses(),
+   , clearSavedData()]);
 }

@@ -7,7 +7,7 @@ import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import { RequestService } from '../services/RequestService';
 import { SavedPlans } from '../services/SavedPlans';
-import type { SharingScreen } from './MapShareLocationViewModel';
+import type { SharingOutcome } from './sharingOutcomes';
 import type { OwnStatusChanges } from '../services/RequestStatusWatch';
 import { getStatusText, RequestStatus } from '../models/requestDetailRules';
 
@@ -42,7 +42,7 @@ export interface SharingHandOffScreen extends RequestDetailScreen {
 /** What the hand-off needs of the app-wide sharing state. */
 export interface LocationSharingHandOff {
   readonly currentUuid: string | null;
-  pauseLocationSharing(screen: SharingScreen): Promise<void>;
+  pauseLocationSharing(): Promise<SharingOutcome | void>;
   resetLocationSharing(): unknown;
 }
 
@@ -246,7 +246,8 @@ export class ShowRequestViewModel extends ChangeNotifier {
           t.scanView_continue,
         );
         if (confirmed !== true) return;
-        await sharing.pauseLocationSharing(screen);
+        const paused = await sharing.pauseLocationSharing();
+        if (paused && paused.kind !== 'none') screen.showSnackBar(paused.message);
         await sharing.resetLocationSharing();
       }
       await this.navigateToMapShareLocationView(screen);

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { GeoPoint } from '../../models/GeoPoint';
 import type {
-  AreaSelectionContext,
+  AreaNotice,
   MapSelectLocationViewModel,
 } from '../../viewmodels/MapSelectLocationViewModel';
 
@@ -53,7 +53,9 @@ export function pointText(t: AppLocalizations, point: GeoPoint): string {
 
 export interface AreaInputBarsProps {
   readonly vm: MapSelectLocationViewModel;
-  readonly context: AreaSelectionContext;
+  readonly texts: AppLocalizations;
+  /** Shows a refusal of what was typed. */
+  readonly tell: (notice: AreaNotice | null) => void;
   /** Glides the map to a point. */
   readonly glideTo: (point: GeoPoint) => void;
 }
@@ -62,8 +64,7 @@ export interface AreaInputBarsProps {
  * The bars over the top of the map: the entry bar of the route type (radius, or a typed point),
  * and the confirmation bar of the last long-pressed point.
  */
-export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
-  const t = context.texts;
+export function AreaInputBars({ vm, texts: t, tell, glideTo }: AreaInputBarsProps) {
   const glideToLast = (points: readonly GeoPoint[]) => {
     if (points.length > 0) glideTo(points[points.length - 1]);
   };
@@ -113,7 +114,7 @@ export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
             kind="radius"
             onChange={(v) => vm.setRadiusText(v)}
           />
-          <button type="button" className="area-bar-button" onClick={() => vm.applyRadius(context)}>
+          <button type="button" className="area-bar-button" onClick={() => tell(vm.applyRadius(t))}>
             {t.ok}
           </button>
         </div>
@@ -121,13 +122,13 @@ export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
       {vm.routeType === 'polygon' &&
         vm.showManualPolygonInput &&
         manualBar(() => {
-          vm.applyManualPolygonPoint(context);
+          tell(vm.applyManualPolygonPoint(t));
           glideToLast(vm.polygonPoints);
         })}
       {vm.routeType === 'line' &&
         vm.showManualLineInput &&
         manualBar(() => {
-          vm.applyManualLinePoint(context);
+          tell(vm.applyManualLinePoint(t));
           glideToLast(vm.linePoints);
         })}
       {vm.routeType === 'polygon' &&
