@@ -5,7 +5,7 @@ import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
 import { RequestService } from '../services/RequestService';
-import { clearSavedData } from '../services/SavedPlans';
+import { clearSavedData, SavedPlans } from '../services/SavedPlans';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
@@ -30,7 +30,21 @@ export function registerAccountObjects(scope: AppScope): void {
   NotificationService.locationSharingKey = MapShareLocationViewModel;
   const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
   scope
-    .register(FlightGuard, () => new FlightGuard(), { session: true })
+    .register(
+      FlightGuard,
+      () => {
+        const device = platform();
+        return new FlightGuard({
+          notifications: NotificationService,
+          haptics: device.haptics,
+          wakeLock: device.screenWakeLock,
+          appState: device.appState,
+          flightLogs: new SavedPlans(),
+          files: device.files,
+        });
+      },
+      { session: true },
+    )
     .register(
       MapShareLocationViewModel,
       () => {
