@@ -154,8 +154,8 @@ describe('outside the approved time', () => {
   });
 
   it.each([
-    ['pause', (s: ReturnType<typeof flightHarness>) => s.vm.togglePause(s.screen)],
-    ['stop', (s: ReturnType<typeof flightHarness>) => s.vm.stopLocationSharing(s.screen)],
+    ['pause', (s: ReturnType<typeof flightHarness>) => s.vm.togglePause(s.texts)],
+    ['stop', (s: ReturnType<typeof flightHarness>) => s.vm.stopLocationSharing()],
     ['reset', (s: ReturnType<typeof flightHarness>) => s.vm.resetLocationSharing()],
     ['session end', (s: ReturnType<typeof flightHarness>) => s.dispose()],
   ])('%s cancels the timers and the banners', async (_, end) => {
@@ -176,10 +176,10 @@ describe('outside the approved time', () => {
     const s = setup();
     await s.start();
     await vi.advanceTimersByTimeAsync(2 * 60_000);
-    s.vm.togglePause(s.screen);
+    s.vm.togglePause(s.texts);
     await vi.advanceTimersByTimeAsync(3 * 60_000);
     expect(s.guard.timeAlert).toBeNull();
-    s.vm.togglePause(s.screen);
+    s.vm.togglePause(s.texts);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.guard.timeAlert).toEqual({ kind: 'endsIn', minutes: 6, time: '11:30' });
     await vi.advanceTimersByTimeAsync(6 * 60_000);
@@ -198,15 +198,15 @@ describe('a web page kept alive', () => {
     expect(s.wakeLock.calls).toEqual([]);
     await s.start();
     expect(s.wakeLock.calls).toEqual(['acquire']);
-    s.vm.togglePause(s.screen);
+    s.vm.togglePause(s.texts);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.wakeLock.calls).toEqual(['acquire', 'release']);
-    s.vm.togglePause(s.screen);
+    s.vm.togglePause(s.texts);
     await vi.advanceTimersByTimeAsync(0);
     leave();
     expect(s.wakeLock.calls).toEqual(['acquire', 'release', 'acquire', 'release']);
     const back = s.guard.screenShown();
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     back();
     expect(s.wakeLock.calls).toEqual(['acquire', 'release', 'acquire', 'release', 'acquire', 'release']);
     expect(s.wakeLock.held).toBe(false);
@@ -282,7 +282,7 @@ describe('the flight log', () => {
   it('records every point sent under its plan and account, and sums the flight up after a stop', async () => {
     const s = await flown();
     expect(s.guard.stoppedFlight).toBeNull();
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     await vi.advanceTimersByTimeAsync(0);
     const saved = FlightLog.fromJson(JSON.parse(s.store.values.get('9/flight/77')!).value);
     expect(
@@ -305,11 +305,11 @@ describe('the flight log', () => {
 
   it('goes on across a pause and a resume in a new segment', async () => {
     const s = await flown();
-    s.vm.togglePause(s.screen);
+    s.vm.togglePause(s.texts);
     await vi.advanceTimersByTimeAsync(60_000);
-    s.vm.togglePause(s.screen);
+    s.vm.togglePause(s.texts);
     await vi.advanceTimersByTimeAsync(0);
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     await vi.advanceTimersByTimeAsync(0);
     const { flight } = s.guard.stoppedFlight!;
     expect(flight.segments.map((seg) => seg.points.length)).toEqual([6, 1]);
@@ -319,7 +319,7 @@ describe('the flight log', () => {
   it('keeps no summary after a refused stop, and none of a plan that was not set', async () => {
     const s = setup({ answers: { stop: [json(500, 'down')] } });
     await s.start();
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.guard.stoppedFlight).toBeNull();
     expect(s.vm.isSharingLocation).toBe(true);
@@ -327,7 +327,7 @@ describe('the flight log', () => {
 
   it('exports the stopped flight as GPX under the request number and date, then closes', async () => {
     const s = await flown();
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     await vi.advanceTimersByTimeAsync(0);
     await expect(s.guard.exportGpx()).resolves.toEqual({ kind: 'exported' });
     const [file] = s.files.saved;
@@ -347,9 +347,9 @@ describe('the flight log', () => {
 
   it('a new start after a stop begins a new log', async () => {
     const s = await flown();
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     await s.start();
-    await s.vm.stopLocationSharing(s.screen);
+    await s.vm.stopLocationSharing();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.guard.stoppedFlight?.flight.points).toHaveLength(1);
   });

@@ -114,11 +114,17 @@ export class FlightGuard extends ViewModel<FlightGuardState> implements SharingO
       onVisible: () => this._onVisible(),
     });
     this.track(() => {
-      this._halt();
-      this._flight = null;
       this._keepAlive.dispose();
       this._recorder.dispose();
     });
+  }
+
+  /** The session has ended: its flight, timers and banners go. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._flight = null;
+    this._halt();
+    super.dispose();
   }
 
   get areaAlert(): { readonly metres: number } | null {
