@@ -34,7 +34,11 @@ export async function importArea(vm: MapSelectLocationViewModel, screen: AreaScr
 }
 
 /** A view-model over a file picker that picks nothing, and the number of its notifications since. */
-export function areaViewModel(routeType: RouteType, initial?: InitialArea, startRadius: number | null = null) {
+export function areaViewModel(
+  routeType: RouteType,
+  initial?: InitialArea,
+  startRadius: number | null = null,
+) {
   const vm = new AreaViewModel(initial, routeType, startRadius, { files: new FakeFiles() });
   let notified = 0;
   vm.addListener(() => notified++);
