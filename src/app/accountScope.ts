@@ -121,7 +121,9 @@ export function registerAccountObjects(scope: AppScope): void {
  * lists and plans and the form being filled.
  */
 export async function clearAccountData(): Promise<void> {
-  await Promise.all([clearLocationSharingMarkers(new Preferences(platform().preferenceStore)),
+  await Promise.all([
+    clearLocationSharingMarkers(new Preferences(platform().preferenceStore)),
     clearRequestStatuses(),
-   , clearSavedData()]);
+    clearSavedData(),
+  ]);
 }

@@ -152,7 +152,13 @@ export class FlightGuard extends ViewModel<FlightGuardState> implements SharingO
     const same = this._flight?.uuid === uuid;
     const flight = same
       ? this._flight!
-      : newGuardedFlight(uuid, plan?.uuid === uuid ? plan : null, texts, this._geometry, this._corridorMetres);
+      : newGuardedFlight(
+          uuid,
+          plan?.uuid === uuid ? plan : null,
+          texts,
+          this._geometry,
+          this._corridorMetres,
+        );
     flight.texts = texts;
     this._flight = flight;
     this._live = true;
@@ -187,7 +193,9 @@ export class FlightGuard extends ViewModel<FlightGuardState> implements SharingO
       const stopped = await this._recorder.stop(Date.now());
       if (!stopped || stop !== this._stops || this.isDisposed) return;
       const geometry = await this._geometry();
-      this.merge({ stoppedFlight: { flight: stopped, figures: summarizeFlight(stopped, geometry.trackLengthMetres) } });
+      this.merge({
+        stoppedFlight: { flight: stopped, figures: summarizeFlight(stopped, geometry.trackLengthMetres) },
+      });
     })().catch((e) => log(`Flight summary not made: ${displayText(e)}`));
   }
 

@@ -240,7 +240,10 @@ export class MapSelectLocationViewModel extends ViewModel<AreaSelectionState> {
     } catch (e) {
       log(`Area import: the file or its reader could not be loaded: ${String(e)}`);
       if (this.isDisposed) return nothing;
-      return { replaced: false, notice: { message: texts.mapSelectLocationView_importFailed, kind: 'error' } };
+      return {
+        replaced: false,
+        notice: { message: texts.mapSelectLocationView_importFailed, kind: 'error' },
+      };
     }
     if (!reading.ok) return refuse(reading.refusal);
     this._applyImportedArea(reading.area);
@@ -268,7 +271,8 @@ export class MapSelectLocationViewModel extends ViewModel<AreaSelectionState> {
       case 'circle':
         return { kind: 'saved', area: { coordinates: s.selectedLocation, radius: s.radius } };
       case 'polygon':
-        if (s.polygonPoints.length >= 3) return { kind: 'saved', area: { coordinates: [...s.polygonPoints] } };
+        if (s.polygonPoints.length >= 3)
+          return { kind: 'saved', area: { coordinates: [...s.polygonPoints] } };
         return refused(texts.mapSelectLocationView_minimumPoints);
       case 'line':
         if (s.linePoints.length >= 2) return { kind: 'saved', area: { coordinates: [...s.linePoints] } };

@@ -95,7 +95,13 @@ export class MapShareLocationViewModel extends ViewModel<SharingState> implement
   readonly deviceMoves = new ChangeNotifier();
 
   constructor(deps: MapShareLocationViewModelDeps) {
-    super({ planDetail: null, isSharingLocation: false, isPaused: false, isLoading: true, currentUuid: null });
+    super({
+      planDetail: null,
+      isSharingLocation: false,
+      isPaused: false,
+      isLoading: true,
+      currentUuid: null,
+    });
     this.locationShareService = deps.locationShareService;
     this._prefs = deps.prefs;
     this._notifications = deps.notifications;

@@ -1,9 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { GeoPoint } from '../../models/GeoPoint';
-import type {
-  AreaNotice,
-  MapSelectLocationViewModel,
-} from '../../viewmodels/MapSelectLocationViewModel';
+import type { AreaNotice, MapSelectLocationViewModel } from '../../viewmodels/MapSelectLocationViewModel';
 
 /** The longest leading run of digits with at most one point: no sign, comma or letter gets in. */
 export function keepDecimalDigits(text: string): string {
