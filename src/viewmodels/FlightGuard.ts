@@ -3,8 +3,7 @@ import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import { ViewModel, type Release } from '../core/ViewModel';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import type { FlightLog } from '../models/FlightLog';
-import { summarizeFlight, type FlightSummary } from '../models/flightSummary';
+import { summarizeFlight } from '../models/flightSummary';
 import { flightGpx, gpxFileName } from '../models/gpx';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { AppStateApi } from '../platform/appState';
@@ -22,8 +21,12 @@ import {
   timeEndingWarning,
   type FlightGeometry,
   type FlightWarning,
+  type ExportOutcome,
   type GuardedFlight as Flight,
+  type StoppedFlight,
 } from './guardedFlight';
+
+export type { ExportOutcome, StoppedFlight } from './guardedFlight';
 import { SharingKeepAlive } from './sharingKeepAlive';
 import type { SharingObserver } from './sharingObserver';
 
@@ -49,14 +52,6 @@ export interface FlightGuardDeps {
   /** The geometry module, loaded when the first flight needs it. */
   readonly geometry?: () => Promise<FlightGeometry>;
 }
-
-/** A stopped flight's figures, and its log for the export. */
-export interface StoppedFlight {
-  readonly flight: FlightLog;
-  readonly figures: FlightSummary;
-}
-
-export type ExportOutcome = { kind: 'exported' } | { kind: 'failed'; message: string };
 
 export interface FlightGuardState {
   /** While outside the approved area: how far from its edge, in whole metres. */

@@ -2,12 +2,22 @@ import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { ApprovedArea } from '../models/flightGeometry';
+import type { FlightLog } from '../models/FlightLog';
+import type { FlightSummary } from '../models/flightSummary';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { utcTime } from './approvedTime';
 import { AreaWatch } from './areaWatch';
 import { approvedWindow, type ApprovedWindow } from './flightWindow';
 
 export type FlightGeometry = typeof import('../models/flightGeometry');
+
+/** A stopped flight's figures, and its log for the export. */
+export interface StoppedFlight {
+  readonly flight: FlightLog;
+  readonly figures: FlightSummary;
+}
+
+export type ExportOutcome = { kind: 'exported' } | { kind: 'failed'; message: string };
 
 /** The flight being shared, as the guard follows it. */
 export interface GuardedFlight {
