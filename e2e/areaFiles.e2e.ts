@@ -22,7 +22,7 @@ afterEach(async () => {
   session = undefined;
 });
 
-const fixtures = join('src', 'testing', 'fixtures', 'areas');
+const fixtures = join('test', 'fixtures', 'areas');
 const fixture = (name: string) => join(fixtures, name);
 
 // The shapes every area fixture holds.

@@ -7,9 +7,10 @@ import { CoordModel, PlanDetailModel } from '../src/models/PlanDetailModel';
 import { platform, setPlatform } from '../src/platform/currentPlatform';
 import { Preferences } from '../src/platform/preferences';
 import { LocationShareService } from '../src/services/LocationShareService';
+import { NotificationService } from '../src/services/NotificationService';
 import { SavedPlans } from '../src/services/SavedPlans';
 import { FlightGuard } from '../src/viewmodels/FlightGuard';
-import { MapShareLocationViewModel, type SharingScreen } from '../src/viewmodels/MapShareLocationViewModel';
+import { MapShareLocationViewModel } from '../src/viewmodels/MapShareLocationViewModel';
 import { authHarness, json, testBaseUrl } from './authTestHarness';
 import { FakeAppState } from './fakes/FakeAppState';
 import { FakeFiles } from './fakes/FakeFiles';
@@ -81,6 +82,7 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   const appState = new FakeAppState();
   const files = new FakeFiles();
   const guard = new FlightGuard({
+    notifications: NotificationService,
     haptics,
     wakeLock,
     appState,
@@ -99,14 +101,12 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   const vm = new MapShareLocationViewModel({
     locationShareService: service,
     prefs: new Preferences(h.prefStore),
+    notifications: NotificationService,
     observer: guard,
     requestDetail: () => ({ loadRequest: async () => {} }),
   });
-  const screen: SharingScreen = {
-    texts: options.texts ?? appLocalizationsEn,
-    showSnackBar: () => {},
-    close: () => {},
-  };
+  /** The language of the sharing screen. */
+  const texts = options.texts ?? appLocalizationsEn;
   const sent = (path: 'track' | 'pause' | 'stop') =>
     h.http.requests.filter((r) => r.url.split('?')[0] === `${testBaseUrl}/bpla/operator/${path}`);
   const tracks = () => sent('track').map((r) => JSON.parse(r.body!) as Record<string, number | string>);
@@ -120,7 +120,7 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   };
   const start = async () => {
     vm.setPlanDetail(plan);
-    await vm.startLocationSharing(plan.uuid!, screen);
+    await vm.startLocationSharing(plan.uuid!, texts);
     await vi.advanceTimersByTimeAsync(0);
   };
   return {
@@ -136,7 +136,7 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
     guard,
     service,
     vm,
-    screen,
+    texts,
     sent,
     tracks,
     shown,

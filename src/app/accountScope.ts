@@ -1,10 +1,11 @@
 import type { AppScope } from '../core/AppScope';
 import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
+import { platform } from '../platform/currentPlatform';
+import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
-import { clearSavedData, SavedPlans } from '../services/SavedPlans';
 import { RequestService } from '../services/RequestService';
-import { platform } from '../platform/currentPlatform';
+import { clearSavedData, SavedPlans } from '../services/SavedPlans';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
@@ -13,6 +14,7 @@ import {
   MapShareLocationViewModel,
 } from '../viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
+import { ScanViewModels } from '../viewmodels/ScanViewModel';
 import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { sharingHandOff } from './sharingHandOff';
@@ -29,7 +31,21 @@ export function registerAccountObjects(scope: AppScope): void {
   NotificationService.locationSharingKey = MapShareLocationViewModel;
   const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
   scope
-    .register(FlightGuard, () => new FlightGuard(), { session: true })
+    .register(
+      FlightGuard,
+      () => {
+        const device = platform();
+        return new FlightGuard({
+          notifications: NotificationService,
+          haptics: device.haptics,
+          wakeLock: device.screenWakeLock,
+          appState: device.appState,
+          flightLogs: new SavedPlans(),
+          files: device.files,
+        });
+      },
+      { session: true },
+    )
     .register(
       MapShareLocationViewModel,
       () => {
@@ -45,10 +61,22 @@ export function registerAccountObjects(scope: AppScope): void {
         guard.connect(locationShareService);
         return new MapShareLocationViewModel({
           locationShareService,
+          prefs: new Preferences(platform().preferenceStore),
+          notifications: NotificationService,
           observer: guard,
           requestDetail: () => scope.get(ShowRequestViewModel),
         });
       },
+      { session: true },
+    )
+    .register(
+      ScanViewModels,
+      () =>
+        new ScanViewModels({
+          scanner: platform().codeScanner,
+          sharing: () => scope.get(MapShareLocationViewModel),
+          createService: () => new RequestService(),
+        }),
       { session: true },
     )
     .register(
@@ -70,7 +98,7 @@ export function registerAccountObjects(scope: AppScope): void {
           service: new RequestService(),
           createActionService: () => new RequestService(),
           requestList: () => scope.get(RequestListViewModel),
-          locationSharing: () => sharingHandOff(scope.get(MapShareLocationViewModel), texts),
+          locationSharing: () => sharingHandOff(scope.get(MapShareLocationViewModel)),
           savedPlans: new SavedPlans(),
           connectivity: platform().connectivity,
           statusWatch: () => scope.get(RequestStatusWatch),
@@ -98,5 +126,9 @@ export function registerAccountObjects(scope: AppScope): void {
  * lists and plans and the form being filled.
  */
 export async function clearAccountData(): Promise<void> {
-  await Promise.all([clearLocationSharingMarkers(), clearRequestStatuses(), clearSavedData()]);
+  await Promise.all([
+    clearLocationSharingMarkers(new Preferences(platform().preferenceStore)),
+    clearRequestStatuses(),
+    clearSavedData(),
+  ]);
 }

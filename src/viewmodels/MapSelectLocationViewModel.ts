@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
+import { ViewModel } from '../core/ViewModel';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import {
   areaFileTypes,
@@ -11,291 +11,222 @@ import {
 import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
 import { readTypedCoordinate } from '../models/coordinateTexts';
-import { platform } from '../platform/currentPlatform';
 import type { FilesApi } from '../platform/files';
+import {
+  defaultCenter,
+  initialState,
+  parseDecimal,
+  refusalText,
+  type AreaNotice,
+  type AreaSelectionState,
+} from './areaSelectionRules';
 
-/** What the typed-input operations need of the screen: its texts and its snack bars. */
-export interface AreaSelectionContext {
-  readonly texts: AppLocalizations;
-  /** `error` is the red snack bar; `plain` the default colour. */
-  showSnackBar(message: string, kind: 'error' | 'plain'): void;
+export { defaultCenter, type AreaNotice, type AreaSelectionState } from './areaSelectionRules';
+
+/** Save: the area to hand back, or why there is none yet. */
+export type AreaSaveOutcome =
+  | { readonly kind: 'saved'; readonly area: FlightArea }
+  | { readonly kind: 'refused'; readonly notice: AreaNotice };
+
+/** An import: whether the area was replaced (the screen then frames it), and what to say. */
+export interface AreaImportOutcome {
+  readonly replaced: boolean;
+  readonly notice: AreaNotice | null;
 }
 
-export const defaultCenter: GeoPoint = { latitude: 41.311081, longitude: 69.240562 };
-
-// Closer than this in both coordinates, a handed-in polygon's last point is its closing repeat.
-const samePointTolerance = 0.000001;
-
-function coincide(a: GeoPoint, b: GeoPoint): boolean {
-  return (
-    Math.abs(a.latitude - b.latitude) < samePointTolerance &&
-    Math.abs(a.longitude - b.longitude) < samePointTolerance
-  );
-}
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A whole text as a finite decimal number (blanks around it allowed), or null. */
-function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The words for a file that gave no area on a screen of this route type. */
-function refusalText(t: AppLocalizations, refusal: AreaFileRefusal, routeType: RouteType): string {
-  switch (refusal) {
-    case 'noGeometry':
-      return routeType === 'polygon'
-        ? t.mapSelectLocationView_importNoPolygon
-        : routeType === 'line'
-          ? t.mapSelectLocationView_importNoLine
-          : t.mapSelectLocationView_importNoPoint;
-    case 'holes':
-      return t.mapSelectLocationView_importHoles;
-    case 'selfIntersecting':
-      return t.mapSelectLocationView_importSelfIntersecting;
-    case 'outOfRange':
-      return t.mapSelectLocationView_importOutOfRange;
-    case 'tooLarge':
-      return t.mapSelectLocationView_importTooLarge;
-    case 'unreadable':
-      return t.mapSelectLocationView_importUnreadable;
-  }
-}
-
-function isCircleArea(
-  area: InitialArea | undefined,
-): area is { coordinates: GeoPoint; radius: number | null } {
-  return area != null && !Array.isArray(area);
+export interface MapSelectLocationDeps {
+  /** The device's file picker, for the import. */
+  readonly files: FilesApi;
 }
 
 /**
  * The area being drawn on one opening of the area selection screen: a circle's centre and
  * radius, a polygon's vertices (each long-pressed vertex waits for a confirmation), or a line's
- * points. Lives as long as the screen; nothing of it is stored.
+ * points. Lives as long as the screen; nothing of it is stored. The operations that may refuse
+ * what was typed return the message the screen shows.
  */
-export class MapSelectLocationViewModel extends ChangeNotifier {
+export class MapSelectLocationViewModel extends ViewModel<AreaSelectionState> {
   readonly routeType: RouteType;
   readonly initialCenter: GeoPoint = defaultCenter;
-  private _selectedLocation: GeoPoint = defaultCenter;
-  private _radius: number | null = null;
-  private _showRadiusInput = false;
-  private _isDrawingPolygon = false;
-  private _polygonPoints: readonly GeoPoint[] = [];
-  private _tempPolygonPoint: GeoPoint | null = null;
-  private _showManualPolygonInput = false;
-  private _linePoints: readonly GeoPoint[] = [];
-  private _tempLinePoint: GeoPoint | null = null;
-  private _showManualLineInput = false;
-  private _latitudeText = '';
-  private _longitudeText = '';
-  private _radiusText = '';
-  private readonly _files: FilesApi | undefined;
+  private readonly _files: FilesApi;
 
-  /**
-   * `startRadius`: a circle's radius in metres when the initial area brings none. `files` is the
-   * device's file picker; the platform's unless a test gives its own.
-   */
+  /** `startRadius`: a circle's radius in metres when the initial area brings none. */
   constructor(
     initialArea: InitialArea | undefined,
     routeType: RouteType,
-    startRadius: number | null = null,
-    deps: { files?: FilesApi } = {},
+    startRadius: number | null,
+    deps: MapSelectLocationDeps,
   ) {
-    super();
+    super(initialState(initialArea, routeType, startRadius));
     this.routeType = routeType;
     this._files = deps.files;
-    if (routeType === 'circle') {
-      if (isCircleArea(initialArea)) this._selectedLocation = initialArea.coordinates;
-      this._radius = (isCircleArea(initialArea) ? initialArea.radius : null) ?? startRadius;
-    } else if (routeType === 'polygon' && Array.isArray(initialArea)) {
-      const points = [...(initialArea as readonly GeoPoint[])];
-      if (points.length >= 2 && coincide(points[0], points[points.length - 1])) points.pop();
-      this._polygonPoints = points;
-      this._isDrawingPolygon = true;
-    } else if (routeType === 'line' && Array.isArray(initialArea)) {
-      this._linePoints = [...(initialArea as readonly GeoPoint[])];
-    }
   }
 
   get selectedLocation(): GeoPoint {
-    return this._selectedLocation;
+    return this.state.selectedLocation;
   }
-  /** Metres; null when none was given. */
   get radius(): number | null {
-    return this._radius;
+    return this.state.radius;
   }
   get showRadiusInput(): boolean {
-    return this._showRadiusInput;
+    return this.state.showRadiusInput;
   }
   get isDrawingPolygon(): boolean {
-    return this._isDrawingPolygon;
+    return this.state.isDrawingPolygon;
   }
-  /** Confirmed vertices as an open ring (the first one is not repeated at the end). */
   get polygonPoints(): readonly GeoPoint[] {
-    return this._polygonPoints;
+    return this.state.polygonPoints;
   }
   get tempPolygonPoint(): GeoPoint | null {
-    return this._tempPolygonPoint;
+    return this.state.tempPolygonPoint;
   }
   get showManualPolygonInput(): boolean {
-    return this._showManualPolygonInput;
+    return this.state.showManualPolygonInput;
   }
   get linePoints(): readonly GeoPoint[] {
-    return this._linePoints;
+    return this.state.linePoints;
   }
-  /** The last long-pressed line point, kept to show its coordinates until it is acknowledged. */
   get tempLinePoint(): GeoPoint | null {
-    return this._tempLinePoint;
+    return this.state.tempLinePoint;
   }
   get showManualLineInput(): boolean {
-    return this._showManualLineInput;
+    return this.state.showManualLineInput;
   }
   get latitudeText(): string {
-    return this._latitudeText;
+    return this.state.latitudeText;
   }
   get longitudeText(): string {
-    return this._longitudeText;
+    return this.state.longitudeText;
   }
   get radiusText(): string {
-    return this._radiusText;
+    return this.state.radiusText;
   }
 
   setLatitudeText(text: string): void {
-    this._setText('_latitudeText', text);
+    this.merge({ latitudeText: text });
   }
   setLongitudeText(text: string): void {
-    this._setText('_longitudeText', text);
+    this.merge({ longitudeText: text });
   }
   setRadiusText(text: string): void {
-    this._setText('_radiusText', text);
+    this.merge({ radiusText: text });
   }
 
   onMapLongPress(point: GeoPoint): void {
-    if (this.routeType === 'polygon' && this._isDrawingPolygon) {
-      this._tempPolygonPoint = point;
+    const s = this.state;
+    if (this.routeType === 'polygon' && s.isDrawingPolygon) {
+      this.set({ ...s, tempPolygonPoint: point });
     } else if (this.routeType === 'line') {
-      this._tempLinePoint = point;
-      this._linePoints = [...this._linePoints, point];
+      this.set({ ...s, tempLinePoint: point, linePoints: [...s.linePoints, point] });
     } else {
-      this._selectedLocation = point;
+      this.set({ ...s, selectedLocation: point });
     }
-    this.notifyListeners();
   }
 
   startPolygonDrawing(): void {
-    this._isDrawingPolygon = true;
-    this._polygonPoints = [];
-    this._tempPolygonPoint = null;
-    this.notifyListeners();
+    this.set({ ...this.state, isDrawingPolygon: true, polygonPoints: [], tempPolygonPoint: null });
   }
 
   confirmTempPolygonPoint(): void {
-    const point = this._tempPolygonPoint;
+    const point = this.state.tempPolygonPoint;
     if (!point) return;
-    this._polygonPoints = [...this._polygonPoints, point];
-    this._tempPolygonPoint = null;
-    this.notifyListeners();
+    this.merge({ polygonPoints: [...this.state.polygonPoints, point], tempPolygonPoint: null });
   }
 
   /** The point is in the line already; this only dismisses its confirmation. */
   confirmTempLinePoint(): void {
-    this._tempLinePoint = null;
-    this.notifyListeners();
+    this.set({ ...this.state, tempLinePoint: null });
   }
 
-  /** A typed vertex goes straight into the polygon, without drawing mode or confirmation. */
-  applyManualPolygonPoint(context: AreaSelectionContext): void {
-    const point = this._typedPoint(context);
-    if (!point) return;
-    this._polygonPoints = [...this._polygonPoints, point];
-    this._latitudeText = '';
-    this._longitudeText = '';
-    this._showManualPolygonInput = false;
-    this.notifyListeners();
+  /**
+   * A typed vertex goes straight into the polygon, without drawing mode or confirmation. Returns
+   * the refusal of coordinates that are not a point, or null.
+   */
+  applyManualPolygonPoint(texts: AppLocalizations): AreaNotice | null {
+    const point = this._typedPoint();
+    if (!point) return invalidCoordinates(texts);
+    this.set({
+      ...this.state,
+      polygonPoints: [...this.state.polygonPoints, point],
+      latitudeText: '',
+      longitudeText: '',
+      showManualPolygonInput: false,
+    });
+    return null;
   }
 
-  applyManualLinePoint(context: AreaSelectionContext): void {
-    const point = this._typedPoint(context);
-    if (!point) return;
-    this._linePoints = [...this._linePoints, point];
-    this._latitudeText = '';
-    this._longitudeText = '';
-    this._showManualLineInput = false;
-    this.notifyListeners();
+  applyManualLinePoint(texts: AppLocalizations): AreaNotice | null {
+    const point = this._typedPoint();
+    if (!point) return invalidCoordinates(texts);
+    this.set({
+      ...this.state,
+      linePoints: [...this.state.linePoints, point],
+      latitudeText: '',
+      longitudeText: '',
+      showManualLineInput: false,
+    });
+    return null;
   }
 
   /**
    * Any number is a radius, 0 included, up to what the form can write as exact whole metres
    * (below 2^53); the text stays in the field.
    */
-  applyRadius(context: AreaSelectionContext): void {
-    const value = parseDecimal(this._radiusText);
+  applyRadius(texts: AppLocalizations): AreaNotice | null {
+    const value = parseDecimal(this.state.radiusText);
     if (value === null || Math.abs(Math.round(value)) > Number.MAX_SAFE_INTEGER) {
-      context.showSnackBar(context.texts.mapSelectLocationView_invalidRadius, 'error');
-      return;
+      return { message: texts.mapSelectLocationView_invalidRadius, kind: 'error' };
     }
-    this._radius = value;
-    this._showRadiusInput = false;
-    this.notifyListeners();
+    this.set({ ...this.state, radius: value, showRadiusInput: false });
+    return null;
   }
 
   removeLastPolygonPoint(): void {
-    if (this._polygonPoints.length === 0) return;
-    this._polygonPoints = this._polygonPoints.slice(0, -1);
-    this.notifyListeners();
+    if (this.state.polygonPoints.length === 0) return;
+    this.merge({ polygonPoints: this.state.polygonPoints.slice(0, -1) });
   }
 
   removeLastLinePoint(): void {
-    if (this._linePoints.length === 0) return;
-    this._linePoints = this._linePoints.slice(0, -1);
-    this.notifyListeners();
+    if (this.state.linePoints.length === 0) return;
+    this.merge({ linePoints: this.state.linePoints.slice(0, -1) });
   }
 
   clearPolygonPoints(): void {
-    this._polygonPoints = [];
-    this._tempPolygonPoint = null;
-    this.notifyListeners();
+    this.set({ ...this.state, polygonPoints: [], tempPolygonPoint: null });
   }
 
   /** The pending point's bar stays until its OK: clearing the line does not dismiss it. */
   clearLinePoints(): void {
-    this._linePoints = [];
-    this.notifyListeners();
+    this.set({ ...this.state, linePoints: [] });
   }
 
   toggleRadiusInput(): void {
-    this._showRadiusInput = !this._showRadiusInput;
-    this.notifyListeners();
+    this.merge({ showRadiusInput: !this.state.showRadiusInput });
   }
 
   toggleManualPolygonInput(): void {
-    this._showManualPolygonInput = !this._showManualPolygonInput;
-    this.notifyListeners();
+    this.merge({ showManualPolygonInput: !this.state.showManualPolygonInput });
   }
 
   toggleManualLineInput(): void {
-    this._showManualLineInput = !this._showManualLineInput;
-    this.notifyListeners();
+    this.merge({ showManualLineInput: !this.state.showManualLineInput });
   }
 
   /**
    * Lets the user pick a KML, KMZ, GeoJSON or GPX file and replaces the area with the one it
    * holds, as if drawn: a polygon's vertices, a line's points, or a circle's centre (and radius,
    * when the file gives one). A file that gives no area changes nothing and is refused with a red
-   * snack bar saying why; an area simplified to fewer points is announced. Resolves true when
-   * the area was replaced (the screen then fits the map to it).
+   * message saying why; an area simplified to fewer points is announced. `replaced`: the area
+   * was replaced (the screen then fits the map to it).
    */
-  async importAreaFile(context: AreaSelectionContext): Promise<boolean> {
-    const file = await (this._files ?? platform().files).pick(areaFileTypes);
-    if (!file || this.isDisposed) return false;
-    const t = context.texts;
-    const refuse = (refusal: AreaFileRefusal) => {
-      context.showSnackBar(refusalText(t, refusal, this.routeType), 'error');
-      return false;
-    };
+  async importAreaFile(texts: AppLocalizations): Promise<AreaImportOutcome> {
+    const file = await this._files.pick(areaFileTypes);
+    const nothing: AreaImportOutcome = { replaced: false, notice: null };
+    if (!file || this.isDisposed) return nothing;
+    const refuse = (refusal: AreaFileRefusal): AreaImportOutcome => ({
+      replaced: false,
+      notice: { message: refusalText(texts, refusal, this.routeType), kind: 'error' },
+    });
     if (file.size > maxAreaFileBytes) return refuse('tooLarge');
     let reading: AreaFileReading;
     try {
@@ -304,73 +235,71 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
         file.read(),
         import('../models/areaFiles/readAreaFile'),
       ]);
-      if (this.isDisposed) return false;
+      if (this.isDisposed) return nothing;
       reading = readAreaFile(bytes, this.routeType);
     } catch (e) {
       log(`Area import: the file or its reader could not be loaded: ${String(e)}`);
-      if (!this.isDisposed) context.showSnackBar(t.mapSelectLocationView_importFailed, 'error');
-      return false;
+      if (this.isDisposed) return nothing;
+      return {
+        replaced: false,
+        notice: { message: texts.mapSelectLocationView_importFailed, kind: 'error' },
+      };
     }
     if (!reading.ok) return refuse(reading.refusal);
     this._applyImportedArea(reading.area);
-    if (reading.area.kind === 'points' && reading.area.simplifiedFrom !== null) {
-      const count = new Intl.NumberFormat(t.localeName);
-      context.showSnackBar(
-        t.mapSelectLocationView_importSimplified
-          .replace('{from}', count.format(reading.area.simplifiedFrom))
-          .replace('{to}', count.format(reading.area.points.length)),
-        'plain',
-      );
+    if (reading.area.kind !== 'points' || reading.area.simplifiedFrom === null) {
+      return { replaced: true, notice: null };
     }
-    return true;
+    const count = new Intl.NumberFormat(texts.localeName);
+    const message = texts.mapSelectLocationView_importSimplified
+      .replace('{from}', count.format(reading.area.simplifiedFrom))
+      .replace('{to}', count.format(reading.area.points.length));
+    return { replaced: true, notice: { message, kind: 'plain' } };
   }
 
   /**
-   * The area Save hands back, or null with the minimum-points snack bar when a polygon has
-   * fewer than 3 confirmed vertices or a line fewer than 2 points. A pending vertex is not part
-   * of the polygon.
+   * The area Save hands back, or the minimum-points message when a polygon has fewer than 3
+   * confirmed vertices or a line fewer than 2 points. A pending vertex is not part of the polygon.
    */
-  save(context: AreaSelectionContext): FlightArea | null {
+  save(texts: AppLocalizations): AreaSaveOutcome {
+    const s = this.state;
+    const refused = (message: string): AreaSaveOutcome => ({
+      kind: 'refused',
+      notice: { message, kind: 'plain' },
+    });
     switch (this.routeType) {
       case 'circle':
-        return { coordinates: this._selectedLocation, radius: this._radius };
+        return { kind: 'saved', area: { coordinates: s.selectedLocation, radius: s.radius } };
       case 'polygon':
-        if (this._polygonPoints.length >= 3) return { coordinates: [...this._polygonPoints] };
-        context.showSnackBar(context.texts.mapSelectLocationView_minimumPoints, 'plain');
-        return null;
+        if (s.polygonPoints.length >= 3)
+          return { kind: 'saved', area: { coordinates: [...s.polygonPoints] } };
+        return refused(texts.mapSelectLocationView_minimumPoints);
       case 'line':
-        if (this._linePoints.length >= 2) return { coordinates: [...this._linePoints] };
-        context.showSnackBar(context.texts.mapSelectLocationView_minimumLinePoints, 'plain');
-        return null;
+        if (s.linePoints.length >= 2) return { kind: 'saved', area: { coordinates: [...s.linePoints] } };
+        return refused(texts.mapSelectLocationView_minimumLinePoints);
     }
   }
 
   /** An imported area replaces the drawn one whole, pending points included. */
   private _applyImportedArea(area: ImportedArea): void {
+    const s = this.state;
     if (area.kind === 'circle') {
-      this._selectedLocation = area.center;
-      if (area.radius !== null) {
-        this._radius = area.radius;
-        this._radiusText = String(area.radius);
-      }
+      this.set({
+        ...s,
+        selectedLocation: area.center,
+        ...(area.radius !== null ? { radius: area.radius, radiusText: String(area.radius) } : {}),
+      });
     } else if (this.routeType === 'polygon') {
-      this._polygonPoints = area.points;
-      this._tempPolygonPoint = null;
-      this._isDrawingPolygon = true;
+      this.set({ ...s, polygonPoints: area.points, tempPolygonPoint: null, isDrawingPolygon: true });
     } else {
-      this._linePoints = area.points;
-      this._tempLinePoint = null;
+      this.set({ ...s, linePoints: area.points, tempLinePoint: null });
     }
-    this.notifyListeners();
   }
 
-  /**
-   * The typed point (a leading sign kept, "," read as "."), within the bounds (included); null
-   * after the snack bar for anything else.
-   */
-  private _typedPoint(context: AreaSelectionContext): GeoPoint | null {
-    const latitude = readTypedCoordinate(this._latitudeText);
-    const longitude = readTypedCoordinate(this._longitudeText);
+  /** The typed point (a leading sign kept, "," read as "."), within the bounds (included), or null. */
+  private _typedPoint(): GeoPoint | null {
+    const latitude = readTypedCoordinate(this.state.latitudeText);
+    const longitude = readTypedCoordinate(this.state.longitudeText);
     if (
       latitude === null ||
       longitude === null ||
@@ -379,15 +308,12 @@ export class MapSelectLocationViewModel extends ChangeNotifier {
       longitude < -180 ||
       longitude > 180
     ) {
-      context.showSnackBar(context.texts.mapSelectLocationView_invalidCoordinates, 'error');
       return null;
     }
     return { latitude, longitude };
   }
+}
 
-  private _setText(field: '_latitudeText' | '_longitudeText' | '_radiusText', text: string): void {
-    if (this[field] === text) return;
-    this[field] = text;
-    this.notifyListeners();
-  }
+function invalidCoordinates(texts: AppLocalizations): AreaNotice {
+  return { message: texts.mapSelectLocationView_invalidCoordinates, kind: 'error' };
 }

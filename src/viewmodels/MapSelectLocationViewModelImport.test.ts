@@ -1,13 +1,13 @@
 import { setLogSink } from '../core/log';
-import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { appLocalizationsEn as en } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu as ru } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz as uz } from '../l10n/appLocalizationsUz';
 import type { InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
 import { areaFixture } from '../../test/areaFixtures';
+import { areaScreen, importArea, saveArea } from '../../test/areaSelectionScreen';
 import { FakeFiles, fakePickedFile } from '../../test/fakes/FakeFiles';
-import { MapSelectLocationViewModel, type AreaSelectionContext } from './MapSelectLocationViewModel';
+import { MapSelectLocationViewModel } from './MapSelectLocationViewModel';
 
 const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });
 const field = [p(41.305, 69.23), p(41.318, 69.255), p(41.31, 69.27), p(41.299, 69.262), p(41.296, 69.24)];
@@ -15,11 +15,7 @@ const route = [p(41.3, 69.2), p(41.31, 69.22), p(41.32, 69.25)];
 const takeOff = p(41.311081, 69.240562);
 const drawn = [p(41.2, 69.1), p(41.21, 69.12), p(41.19, 69.13)];
 
-function screen(texts: AppLocalizations = en) {
-  const snacks: [string, string][] = [];
-  const context: AreaSelectionContext = { texts, showSnackBar: (m, kind) => snacks.push([m, kind]) };
-  return { context, snacks };
-}
+const screen = areaScreen;
 
 /** A screen with something drawn already, and a picker that will hand over `file`. */
 function opened(routeType: RouteType, file: ReturnType<typeof fakePickedFile> | null) {
@@ -53,14 +49,14 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
     const { vm, files, notified } = opened(routeType, fakePickedFile(name, areaFixture(name)));
     // Pending points go with the area they belonged to.
     vm.onMapLongPress(p(41.4, 69.4));
-    const { context, snacks } = screen();
-    expect(await vm.importAreaFile(context)).toBe(true);
+    const { texts, tell, snacks } = screen();
+    expect(await importArea(vm, { texts, tell })).toBe(true);
     expect(files.picks).toEqual([['.kml', '.kmz', '.geojson', '.json', '.gpx']]);
     expect(vm).toMatchObject({ tempPolygonPoint: null, tempLinePoint: null, ...expected });
     expect(snacks).toEqual([]);
     expect(notified()).toBe(2);
     // Save hands the imported area to the form as it would a drawn one.
-    const saved = vm.save(context);
+    const saved = saveArea(vm, { texts, tell });
     expect(saved).toEqual(
       routeType === 'circle'
         ? { coordinates: takeOff, radius: expected.radius }
@@ -86,8 +82,8 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
   ] as const)('refuses %s on the %s screen: "%s", and changes nothing', async (name, routeType, message) => {
     const { vm, notified } = opened(routeType, fakePickedFile(name, areaFixture(name)));
     const before = area(vm);
-    const { context, snacks } = screen();
-    expect(await vm.importAreaFile(context)).toBe(false);
+    const { texts, tell, snacks } = screen();
+    expect(await importArea(vm, { texts, tell })).toBe(false);
     expect(snacks).toEqual([[message, 'error']]);
     expect(area(vm)).toEqual(before);
     expect(notified()).toBe(0);
@@ -97,15 +93,15 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
     const big = fakePickedFile('big.kml', areaFixture('area.kml'), { size: mb5 + 1 });
     const { vm } = opened('polygon', big);
     const before = area(vm);
-    const { context, snacks } = screen();
-    expect(await vm.importAreaFile(context)).toBe(false);
+    const { texts, tell, snacks } = screen();
+    expect(await importArea(vm, { texts, tell })).toBe(false);
     expect(snacks).toEqual([['The file is larger than 5 MB', 'error']]);
     expect(big.reads).toBe(0);
     expect(area(vm)).toEqual(before);
 
     const limit = fakePickedFile('limit.kml', areaFixture('area.kml'), { size: mb5 });
     const second = opened('polygon', limit);
-    expect(await second.vm.importAreaFile(screen().context)).toBe(true);
+    expect(await importArea(second.vm, screen())).toBe(true);
     expect(limit.reads).toBe(1);
   });
 
@@ -116,8 +112,8 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
     const gone = fakePickedFile('gone.kml', '', { readError: new Error('NotReadableError') });
     const { vm } = opened('line', gone);
     const before = area(vm);
-    const { context, snacks } = screen();
-    expect(await vm.importAreaFile(context)).toBe(false);
+    const { texts, tell, snacks } = screen();
+    expect(await importArea(vm, { texts, tell })).toBe(false);
     expect(snacks).toEqual([['The file could not be opened. Please try again', 'error']]);
     expect(area(vm)).toEqual(before);
     expect(lines).toEqual([expect.stringContaining('NotReadableError')]);
@@ -127,13 +123,13 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
     const cancelled = opened('polygon', null);
     const before = area(cancelled.vm);
     const first = screen();
-    expect(await cancelled.vm.importAreaFile(first.context)).toBe(false);
+    expect(await importArea(cancelled.vm, first)).toBe(false);
     expect(area(cancelled.vm)).toEqual(before);
     expect(first.snacks).toEqual([]);
 
     const closed = opened('polygon', fakePickedFile('area.kml', areaFixture('area.kml')));
     const second = screen();
-    const importing = closed.vm.importAreaFile(second.context);
+    const importing = importArea(closed.vm, second);
     closed.vm.dispose();
     expect(await importing).toBe(false);
     expect(closed.vm.polygonPoints).toEqual(drawn);
@@ -147,7 +143,7 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
   ])('speaks the interface language: %s', async (_, texts, noPolygon, simplified) => {
     const empty = opened('polygon', fakePickedFile('empty.kml', areaFixture('empty.kml')));
     const first = screen(texts);
-    await empty.vm.importAreaFile(first.context);
+    await importArea(empty.vm, first);
     expect(first.snacks).toEqual([[noPolygon, 'error']]);
 
     const ring = Array.from({ length: 1240 }, (_, i) => {
@@ -160,7 +156,7 @@ describe('MapSelectLocationViewModel.importAreaFile', () => {
     const json = JSON.stringify({ type: 'Polygon', coordinates: [[...ring, ring[0]]] });
     const large = opened('polygon', fakePickedFile('field.geojson', json));
     const second = screen(texts);
-    expect(await large.vm.importAreaFile(second.context)).toBe(true);
+    expect(await importArea(large.vm, second)).toBe(true);
     const kept = large.vm.polygonPoints.length;
     expect(kept).toBeLessThanOrEqual(300);
     expect(second.snacks).toEqual([[simplified.replace('{to}', String(kept)), 'plain']]);

@@ -1,23 +1,16 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
+import { ViewModel } from '../core/ViewModel';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { GeoPoint } from '../models/GeoPoint';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
-import { platform } from '../platform/currentPlatform';
-import { Preferences } from '../platform/preferences';
 import type { PreferencesApi } from '../services/AuthService';
-import { LocationShareService } from '../services/LocationShareService';
-import { NotificationService } from '../services/NotificationService';
+import type { LocationShareService } from '../services/LocationShareService';
 import type { SharingObserver } from './sharingObserver';
+import type { SharingOperations, SharingOutcome, TogglePauseOutcome } from './sharingOutcomes';
 
-/** The sharing screen as the operations see it: its texts, its snack bars, its closing. */
-export interface SharingScreen {
-  readonly texts: AppLocalizations;
-  showSnackBar(message: string, durationMs?: number): void;
-  /** Closes the sharing screen. */
-  close(): void;
-}
+export type { SharingOutcome, TogglePauseOutcome } from './sharingOutcomes';
 
 export type SharingService = Pick<
   LocationShareService,
@@ -29,10 +22,11 @@ export type SharingService = Pick<
   | 'addFixListener'
 >;
 
-export type SharingNotifications = Pick<
-  typeof NotificationService,
-  'showLocationSharingNotification' | 'cancelNotification'
->;
+/** The sharing notification as the sharing state shows and removes it. */
+export interface SharingNotifications {
+  showLocationSharingNotification(texts: AppLocalizations): Promise<void>;
+  cancelNotification(): Promise<void>;
+}
 
 /** What a stop needs of the request detail: the plan reloaded, so its new state shows. */
 export interface RequestDetailReloader {
@@ -40,32 +34,40 @@ export interface RequestDetailReloader {
 }
 
 export interface MapShareLocationViewModelDeps {
-  readonly locationShareService?: SharingService;
-  readonly prefs?: PreferencesApi;
-  readonly notifications?: SharingNotifications;
+  readonly locationShareService: SharingService;
+  readonly prefs: PreferencesApi;
+  readonly notifications: SharingNotifications;
   /** Looked up when needed, so the detail state is not created just because this was. */
   readonly requestDetail: () => RequestDetailReloader;
   /** Told when sending starts, halts and stops (the flight's warnings and log). */
   readonly observer?: SharingObserver;
 }
 
-const snackBarMs = 2000;
+export interface SharingState {
+  readonly planDetail: PlanDetailModel | null;
+  readonly isSharingLocation: boolean;
+  readonly isPaused: boolean;
+  /** The screen's marker is still searching for a fix. */
+  readonly isLoading: boolean;
+  readonly currentUuid: string | null;
+}
+
 const ok = 200;
+const none: SharingOutcome = { kind: 'none' };
 
 /**
  * Removes the two markers a sharing leaves in the preferences store. They name the plan of the
  * account that shared it, so they go when its session ends.
  */
-export async function clearLocationSharingMarkers(
-  prefs: PreferencesApi = new Preferences(platform().preferenceStore),
-): Promise<void> {
+export async function clearLocationSharingMarkers(prefs: PreferencesApi): Promise<void> {
   await prefs.remove('is_sharing_location');
   await prefs.remove('current_uuid');
 }
 
 /**
  * The app-wide state of live location sharing, driven by the sharing screen, the request
- * detail and the notification's stop button.
+ * detail and the notification's stop button. Each operation resolves with what the screen that
+ * asked shows (`SharingOutcome`).
  *
  * Start, pause and stop run one after another, in the order they were asked for, so quick taps
  * cannot interleave their requests. Each changes the flags at once, before it waits, so the
@@ -74,14 +76,9 @@ export async function clearLocationSharingMarkers(
  * a new epoch: work of an older epoch that is still waiting ends without effects, and the local
  * sending stops at once.
  */
-export class MapShareLocationViewModel extends ChangeNotifier {
+export class MapShareLocationViewModel extends ViewModel<SharingState> implements SharingOperations {
   readonly locationShareService: SharingService;
-  private _planDetail: PlanDetailModel | null = null;
-  private _isSharingLocation = false;
-  private _isPaused = false;
-  private _isLoading = true;
   private _currentLocation: GeoPoint | null = null;
-  private _currentUuid: string | null = null;
   private readonly _prefs: PreferencesApi;
   private readonly _notifications: SharingNotifications;
   private readonly _requestDetail: () => RequestDetailReloader;
@@ -90,41 +87,48 @@ export class MapShareLocationViewModel extends ChangeNotifier {
   private _epoch = 0;
   private _requests = 0;
   private _locationLoads = 0;
-  private readonly _stopHearingFixes: () => void;
   /**
    * Notifies when the device has moved: `currentLocation` then holds the newest fix. Kept apart
-   * from the sharing state's own notifications, so that a move redraws the device marker without
-   * counting as a change of the sharing state.
+   * from the sharing state's snapshot, so that a move redraws the device marker without counting
+   * as a change of the sharing state.
    */
   readonly deviceMoves = new ChangeNotifier();
 
   constructor(deps: MapShareLocationViewModelDeps) {
-    super();
-    this.locationShareService = deps.locationShareService ?? new LocationShareService();
-    this._prefs = deps.prefs ?? new Preferences(platform().preferenceStore);
-    this._notifications = deps.notifications ?? NotificationService;
+    super({
+      planDetail: null,
+      isSharingLocation: false,
+      isPaused: false,
+      isLoading: true,
+      currentUuid: null,
+    });
+    this.locationShareService = deps.locationShareService;
+    this._prefs = deps.prefs;
+    this._notifications = deps.notifications;
     this._requestDetail = deps.requestDetail;
-    this._stopHearingFixes = this.locationShareService.addFixListener((point) => this._onFix(point));
     this._observer = deps.observer ?? null;
+    this.track(this.locationShareService.addFixListener((point) => this._onFix(point)));
+    this.track(() => this.deviceMoves.dispose());
   }
 
   get planDetail(): PlanDetailModel | null {
-    return this._planDetail;
+    return this.state.planDetail;
   }
   get isSharingLocation(): boolean {
-    return this._isSharingLocation;
+    return this.state.isSharingLocation;
   }
   get isPaused(): boolean {
-    return this._isPaused;
+    return this.state.isPaused;
   }
   get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get currentLocation(): GeoPoint | null {
-    return this._currentLocation;
+    return this.state.isLoading;
   }
   get currentUuid(): string | null {
-    return this._currentUuid;
+    return this.state.currentUuid;
+  }
+  /** The device's newest position (moves notify through `deviceMoves`). */
+  get currentLocation(): GeoPoint | null {
+    return this._currentLocation;
   }
 
   /**
@@ -134,8 +138,7 @@ export class MapShareLocationViewModel extends ChangeNotifier {
    */
   async loadCurrentLocation(): Promise<void> {
     const load = ++this._locationLoads;
-    this._isLoading = true;
-    this.notifyListeners();
+    this.set({ ...this.state, isLoading: true });
     let location: GeoPoint;
     try {
       location = await this.locationShareService.getCurrentLocation();
@@ -145,119 +148,106 @@ export class MapShareLocationViewModel extends ChangeNotifier {
     }
     if (load !== this._locationLoads || this.isDisposed) return;
     this._currentLocation = location;
-    this._isLoading = false;
-    this.notifyListeners();
+    this.set({ ...this.state, isLoading: false });
   }
 
   setPlanDetail(plan: PlanDetailModel): void {
-    this._planDetail = plan;
-    this.notifyListeners();
+    this.set({ ...this.state, planDetail: plan });
   }
 
-  startLocationSharing(uuid: string, screen: SharingScreen): Promise<void> {
-    this._isSharingLocation = true;
-    this._isPaused = false;
-    this._currentUuid = uuid;
-    this.notifyListeners();
+  /** `texts`: the language of the sharing notification and of the flight's warnings. */
+  startLocationSharing(uuid: string, texts: AppLocalizations): Promise<SharingOutcome> {
+    this.set({ ...this.state, isSharingLocation: true, isPaused: false, currentUuid: uuid });
     return this._serial(async ({ current, latest }) => {
+      let outcome: SharingOutcome;
       try {
-        this._observer?.sharingStarting(uuid, this._planDetail, screen.texts);
+        this._observer?.sharingStarting(uuid, this.state.planDetail, texts);
         await this.locationShareService.startLocationSharing(uuid);
-        if (!current()) return;
+        if (!current()) return none;
         await this._prefs.set('is_sharing_location', true);
         await this._prefs.set('current_uuid', uuid);
-        if (!current()) return;
+        if (!current()) return none;
         this._observer?.sharingStarted(uuid);
         this._notifications
-          .showLocationSharingNotification(screen.texts)
+          .showLocationSharingNotification(texts)
           .catch((e) => log(`Sharing notification not shown: ${displayText(e)}`));
-        this._showSnackbar(screen, 'Location sharing started successfully');
+        outcome = { kind: 'started', message: 'Location sharing started successfully' };
       } catch (e) {
-        if (!current()) return;
+        if (!current()) return none;
         this._observer?.sharingHalted();
-        if (latest()) {
-          this._isSharingLocation = false;
-          this._currentUuid = null;
-        }
-        this._showSnackbar(screen, `Error: ${displayText(e)}`);
+        if (latest()) this.merge({ isSharingLocation: false, currentUuid: null });
+        outcome = { kind: 'failed', message: `Error: ${displayText(e)}` };
       }
-      this.notifyListeners();
+      this.set({ ...this.state });
+      return outcome;
     });
   }
 
-  togglePause(screen: SharingScreen): void {
-    if (!this._isPaused) {
-      this._isPaused = true;
-      void this.pauseLocationSharing(screen);
-      this.notifyListeners();
-      this._showSnackbar(screen, 'Location sharing paused');
-      return;
+  /** Pause or Resume, as the sharing screen's button says; a resume is a fresh start. */
+  togglePause(texts: AppLocalizations): TogglePauseOutcome {
+    if (!this.state.isPaused) {
+      this.merge({ isPaused: true });
+      return { message: 'Location sharing paused', done: this.pauseLocationSharing() };
     }
-    this._isPaused = false;
-    this.notifyListeners();
-    if (this._currentUuid === null) {
-      this._showSnackbar(screen, 'Unable to resume: missing UUID');
-    } else {
-      void this.startLocationSharing(this._currentUuid, screen);
+    this.merge({ isPaused: false });
+    const uuid = this.state.currentUuid;
+    if (uuid === null) {
+      return { message: 'Unable to resume: missing UUID', done: Promise.resolve(none) };
     }
+    return { message: null, done: this.startLocationSharing(uuid, texts) };
   }
 
-  pauseLocationSharing(screen: SharingScreen): Promise<void> {
-    const uuid = this._currentUuid;
+  pauseLocationSharing(): Promise<SharingOutcome> {
+    const uuid = this.state.currentUuid;
     return this._serial(async ({ current, latest }) => {
-      if (uuid === null) return;
+      if (uuid === null) return none;
       this._observer?.sharingHalted();
       // Stopped first, so that no position leaves the device while the pause is on its way.
       await this.locationShareService.stopLocationSharing();
       const outcome = await this.locationShareService.pauseLocationSharing(uuid);
-      if (!current()) return;
+      if (!current()) return none;
       let message = 'Location sharing paused';
       if (outcome.statusCode === ok) {
-        if (latest()) this._isPaused = true;
+        if (latest()) this.merge({ isPaused: true });
       } else {
         log(`Pause answered ${outcome.statusCode}: ${outcome.body}`);
         message = 'Location sharing paused (fallback)';
       }
       await this._cancelNotification();
-      if (!current()) return;
-      this._showSnackbar(screen, message);
-      this.notifyListeners();
+      if (!current()) return none;
+      this.set({ ...this.state });
+      return { kind: 'paused', message };
     });
   }
 
   /**
-   * Resolves true once the backend has accepted the stop and the sending has ended here; false
-   * when nothing was stopped (refused, no answer, nothing running, or overtaken by a reset).
+   * `stopped` once the backend has accepted the stop and the sending has ended here (the detail
+   * reloaded first); `failed` when the backend refused or did not answer; `none` when nothing
+   * was running or a reset overtook it.
    */
-  async stopLocationSharing(screen: SharingScreen): Promise<boolean> {
-    const uuid = this._currentUuid;
-    const stopped = await this._serial(async ({ current, latest }) => {
-      if (uuid === null) return false;
+  async stopLocationSharing(): Promise<SharingOutcome> {
+    const uuid = this.state.currentUuid;
+    return this._serial(async ({ current, latest }) => {
+      if (uuid === null) return none;
       const outcome = await this.locationShareService.stopLocationSharingRequest(uuid);
-      if (!current()) return false;
+      if (!current()) return none;
       if (outcome.statusCode !== ok) {
-        this._showSnackbar(screen, `Failed to stop location sharing: ${outcome.body}`);
-        this.notifyListeners();
-        return false;
+        this.set({ ...this.state });
+        return { kind: 'failed', message: `Failed to stop location sharing: ${outcome.body}` };
       }
       await this.locationShareService.stopLocationSharing();
       this._observer?.sharingStopped(uuid);
-      if (latest()) {
-        this._isSharingLocation = false;
-        this._currentUuid = null;
-      }
+      if (latest()) this.merge({ isSharingLocation: false, currentUuid: null });
       await this._prefs.set('is_sharing_location', false);
       await this._prefs.remove('current_uuid');
       void this._cancelNotification();
-      this._showSnackbar(screen, 'Location sharing stopped');
-      const planId = this._planDetail?.planId;
+      const message = 'Location sharing stopped';
+      const planId = this.state.planDetail?.planId;
       if (planId !== undefined) await this._requestDetail().loadRequest(planId);
-      if (!current()) return true;
-      screen.close();
-      this.notifyListeners();
-      return true;
+      if (!current()) return { kind: 'stopped', message, close: false };
+      this.set({ ...this.state });
+      return { kind: 'stopped', message, close: true };
     });
-    return stopped === true;
   }
 
   /**
@@ -266,24 +256,15 @@ export class MapShareLocationViewModel extends ChangeNotifier {
    */
   resetLocationSharing(): Promise<void> {
     this._epoch++;
-    this._isSharingLocation = false;
-    this._isPaused = false;
-    this._currentUuid = null;
     this._currentLocation = null;
+    this.set({ ...this.state, isSharingLocation: false, isPaused: false, currentUuid: null });
     this._observer?.sharingHalted();
-    this.notifyListeners();
     return this._stopSending();
-  }
-
-  _showSnackbar(screen: SharingScreen, text: string): void {
-    screen.showSnackBar(text, snackBarMs);
   }
 
   /** The session has ended: nothing more is sent, and the sharing notification goes. */
   override dispose(): void {
     if (this.isDisposed) return;
-    this._stopHearingFixes();
-    this.deviceMoves.dispose();
     this._epoch++;
     void this._stopSending();
     void this._cancelNotification();
@@ -313,17 +294,17 @@ export class MapShareLocationViewModel extends ChangeNotifier {
    * it was asked in still holds (work of an ended epoch does not start at all); `latest()`
    * whether nothing has been asked for since.
    */
-  private _serial<T>(
-    work: (op: { current: () => boolean; latest: () => boolean }) => Promise<T>,
-  ): Promise<T | undefined> {
+  private _serial(
+    work: (op: { current: () => boolean; latest: () => boolean }) => Promise<SharingOutcome>,
+  ): Promise<SharingOutcome> {
     const epoch = this._epoch;
     const request = ++this._requests;
     const current = () => epoch === this._epoch;
     const latest = () => current() && request === this._requests;
-    const run = this._queue.then(() => (current() ? work({ current, latest }) : undefined));
-    const settled = run.catch((e) => {
+    const run = this._queue.then(() => (current() ? work({ current, latest }) : none));
+    const settled = run.catch((e): SharingOutcome => {
       log(`Location sharing operation failed: ${displayText(e)}`);
-      return undefined;
+      return none;
     });
     this._queue = settled.then(() => undefined);
     return settled;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { authHarness, json, recordLogs, testBaseUrl } from '../../test/authTestHarness';
 import { FakeCodeScanner } from '../../test/fakes/FakeCodeScanner';
 import { RequestService } from '../services/RequestService';
-import { isPlausiblePlanCode, maxCodeLength, ScanViewModel, type ScanScreen } from './ScanViewModel';
+import { driveScan } from '../../test/scanScreen';
+import { showScanOutcome, type ScanPageActions } from '../views/home/scanOutcome';
+import { isPlausiblePlanCode, maxCodeLength, ScanViewModel } from './ScanViewModel';
+import type { SharingOutcome } from './sharingOutcomes';
 
 const logs = recordLogs();
 const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
@@ -18,7 +20,7 @@ interface Options {
   sharing?: boolean;
   /** The stop dialog's answer. */
   answer?: boolean;
-  /** The stop answered 200 (and so closed the top screen). */
+  /** The stop answered 200 (and so closes the top screen). */
   stopSucceeds?: boolean;
   secure?: Record<string, string>;
   cameraError?: Error;
@@ -36,15 +38,13 @@ function setup(options: Options = {}) {
   let open = true;
   const sharing = {
     isSharingLocation: options.sharing ?? false,
-    async stopLocationSharing(screen: ScanScreen) {
+    async stopLocationSharing(): Promise<SharingOutcome> {
       events.push('stop sharing');
       if (options.stopSucceeds ?? true) {
         sharing.isSharingLocation = false;
-        screen.close();
-        return true;
+        return { kind: 'stopped', message: 'Location sharing stopped', close: true };
       }
-      screen.showSnackBar('Failed to stop location sharing: busy');
-      return false;
+      return { kind: 'failed', message: 'Failed to stop location sharing: busy' };
     },
   };
   const vm = new ScanViewModel({
@@ -52,22 +52,22 @@ function setup(options: Options = {}) {
     sharing: () => sharing,
     createService: () => new RequestService({ auth: h.auth, http: h.http }),
   });
-  const screen: ScanScreen = {
-    texts: appLocalizationsEn,
-    showSnackBar: (message) => events.push(`snack ${message}`),
+  const screen: ScanPageActions = {
+    say: (message) => events.push(`snack ${message}`),
     close: () => {
       events.push('close');
       open = false;
     },
-    showStopDialog: async () => {
+    askToStopSharing: async () => {
       events.push('dialog');
       return options.answer;
     },
-    openMapShareLocation: (plan) => events.push(`open sharing for ${plan.planId} (${plan.uuid})`),
-    isOpen: () => open,
+    openMapShareLocation: (plan) =>
+      events.push(`open sharing for ${plan.planId} (${plan.uuid})${open ? '' : ' above the shell'}`),
   };
+  driveScan(vm, screen);
   const preview = document.createElement('video');
-  vm.open(preview, screen);
+  vm.open(preview);
   const scanner = () => camera.last!;
   const byUuid = () => h.http.requests.filter((r) => r.url.startsWith(`${testBaseUrl}/bpla/plan/uuid/`));
   return { vm, screen, camera, scanner, events, http: h.http, byUuid, leave: () => (open = false) };
@@ -91,7 +91,7 @@ describe('scanning a plan code', () => {
     const { vm, screen, scanner, events, http } = setup();
     await settled();
     scanner().see(codes);
-    await vm._onQRCodeScanned('', screen);
+    await showScanOutcome(vm, await vm._onQRCodeScanned(''), screen);
     await settled();
     expect(scanner().calls).toEqual(['start']);
     expect(scanner().running).toBe(true);
@@ -215,7 +215,13 @@ describe('scanning while another plan is shared', () => {
     await settled();
     scanner().see([uuid]);
     await settled();
-    expect(events).toEqual(['dialog', 'stop sharing', 'close', `open sharing for 42 (${uuid})`]);
+    expect(events).toEqual([
+      'dialog',
+      'stop sharing',
+      'snack Location sharing stopped',
+      'close',
+      `open sharing for 42 (${uuid}) above the shell`,
+    ]);
     expect(camera.running).toBe(0);
   });
 
@@ -243,6 +249,7 @@ describe('scanning while another plan is shared', () => {
     expect(events).toEqual([
       'dialog',
       'stop sharing',
+      'snack Location sharing stopped',
       'close',
       'snack Exception: Failed to load plan detail: 404',
     ]);
@@ -305,6 +312,8 @@ describe('the camera and the torch', () => {
     http.answer({ status: 200, body: planBody, delayMs: 5 });
     await settled();
     scanner().see([uuid]);
+    // The plan is on its way when the page closes.
+    await settled();
     leave();
     vm.dispose();
     await new Promise((r) => setTimeout(r, 20));

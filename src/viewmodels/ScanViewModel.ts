@@ -1,36 +1,63 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
 import { displayText, NotFoundError } from '../core/ServiceError';
+import { ViewModel } from '../core/ViewModel';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { CodeScanner, CodeScannerApi } from '../platform/codeScanner';
-import { platform } from '../platform/currentPlatform';
-import { RequestService } from '../services/RequestService';
-import type { MapShareLocationViewModel, SharingScreen } from './MapShareLocationViewModel';
-
-/** The scan screen as the handling of a code sees it. */
-export interface ScanScreen extends SharingScreen {
-  /** true: stop the running sharing; false: Back; undefined: dismissed. */
-  showStopDialog(): Promise<boolean | undefined>;
-  /**
-   * Opens the sharing screen for `plan` directly above the main shell: in place of the scan page,
-   * or on top when the scan page has been closed already.
-   */
-  openMapShareLocation(plan: PlanDetailModel): void;
-  /** Whether the scan page is still on the page stack. */
-  isOpen(): boolean;
-}
+import type { RequestService } from '../services/RequestService';
+import type { SharingOutcome } from './sharingOutcomes';
 
 /** What a scan needs of the app-wide sharing state. */
-export type ScanSharingState = Pick<MapShareLocationViewModel, 'isSharingLocation' | 'stopLocationSharing'>;
+export interface ScanSharingState {
+  readonly isSharingLocation: boolean;
+  stopLocationSharing(): Promise<SharingOutcome>;
+}
 
 export type PlanByUuidService = Pick<RequestService, 'fetchPlanDetailByUuid'>;
 
 export interface ScanViewModelDeps {
-  readonly scanner?: CodeScannerApi;
+  readonly scanner: CodeScannerApi;
   /** Looked up at each scan, so a session that ended meanwhile is not asked. */
   readonly sharing: () => ScanSharingState;
   /** A fresh service for each scanned code. */
-  readonly createService?: () => PlanByUuidService;
+  readonly createService: () => PlanByUuidService;
+}
+
+/** A code the camera saw, waiting for the screen to hand it to `handleDetection`. */
+export interface Detection {
+  readonly code: string;
+}
+
+/** What the handling of a scanned code asks the screen to do. */
+export type ScanOutcome =
+  /** Nothing: a code already being handled, an empty one, or the screen has closed. */
+  | { readonly kind: 'ignored' }
+  /** Say `message`; scanning goes on. */
+  | { readonly kind: 'failed'; readonly message: string }
+  /** Another plan is shared: ask whether to stop it, then `answerStopDialog`. */
+  | { readonly kind: 'confirmStop'; readonly code: string }
+  /** The running sharing stays (Back, or a stop that failed and says why); scanning goes on. */
+  | { readonly kind: 'kept'; readonly stop: SharingOutcome | null }
+  /**
+   * The running sharing stopped: show `stop` (which closes the top screen, this page), then open
+   * the scanned plan with `openScannedPlan(code)`.
+   */
+  | { readonly kind: 'stopped'; readonly stop: SharingOutcome; readonly code: string }
+  /** Open the plan's sharing screen above the main shell, in place of the scan page if open. */
+  | { readonly kind: 'open'; readonly plan: PlanDetailModel };
+
+export interface ScanState {
+  /** The torch is on, as far as the screen knows (drives the icon only). */
+  readonly isFlashOn: boolean;
+  /** A scanned code is being handled. */
+  readonly isLoading: boolean;
+  /** Guard: while true, detections are dropped. */
+  readonly isProcessing: boolean;
+  /** The camera could not be opened (refused, absent or busy). */
+  readonly cameraUnavailable: boolean;
+  /** The camera in use has a torch. */
+  readonly torchAvailable: boolean;
+  /** The code just seen, for the screen to hand over; null once taken. */
+  readonly detected: Detection | null;
 }
 
 /** Plan codes are uuids; anything this long is no plan's, and is not sent. */
@@ -47,56 +74,48 @@ export function isPlausiblePlanCode(code: string): boolean {
  * handling of a scanned code (fetch the plan by its uuid, then open its location sharing).
  * Created for the screen and disposed with it; disposal releases the camera. A handling that
  * has stopped the running sharing (which closes the scan page) still goes on to open the new
- * plan's sharing screen.
+ * plan's sharing screen (`openScannedPlan`).
  */
-export class ScanViewModel extends ChangeNotifier {
-  private _isFlashOn = false;
-  private _isLoading = false;
-  private _isProcessing = false;
-  private _cameraUnavailable = false;
-  private _torchAvailable = false;
+export class ScanViewModel extends ViewModel<ScanState> {
   private readonly _scannerApi: CodeScannerApi;
   private readonly _sharing: () => ScanSharingState;
   private readonly _createService: () => PlanByUuidService;
   private _scanner: Promise<CodeScanner | null> | null = null;
   private _preview: HTMLVideoElement | null = null;
-  private _screen: ScanScreen | null = null;
   private _ended = false;
 
   constructor(deps: ScanViewModelDeps) {
-    super();
-    this._scannerApi = deps.scanner ?? platform().codeScanner;
+    super({
+      isFlashOn: false,
+      isLoading: false,
+      isProcessing: false,
+      cameraUnavailable: false,
+      torchAvailable: false,
+      detected: null,
+    });
+    this._scannerApi = deps.scanner;
     this._sharing = deps.sharing;
-    this._createService = deps.createService ?? (() => new RequestService());
+    this._createService = deps.createService;
   }
 
-  /** The torch is on, as far as the screen knows (drives the icon only). */
   get isFlashOn(): boolean {
-    return this._isFlashOn;
+    return this.state.isFlashOn;
   }
-  /** A scanned code is being handled. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.state.isLoading;
   }
-  /** Guard: while true, detections are dropped. */
   get isProcessing(): boolean {
-    return this._isProcessing;
+    return this.state.isProcessing;
   }
-  /** The camera could not be opened (refused, absent or busy). */
   get cameraUnavailable(): boolean {
-    return this._cameraUnavailable;
+    return this.state.cameraUnavailable;
   }
-  /** The camera in use has a torch. */
   get torchAvailable(): boolean {
-    return this._torchAvailable;
+    return this.state.torchAvailable;
   }
 
-  /**
-   * Binds the screen's preview and starts the camera. Calling it again with the same preview
-   * only takes the newer screen (its texts may have changed).
-   */
-  open(preview: HTMLVideoElement, screen: ScanScreen): void {
-    this._screen = screen;
+  /** Binds the screen's preview and starts the camera; again with the same preview, nothing. */
+  open(preview: HTMLVideoElement): void {
     if (this._ended || this._preview === preview) return;
     this._disposeScanner();
     this._preview = preview;
@@ -109,72 +128,71 @@ export class ScanViewModel extends ChangeNotifier {
     void this._startScanner();
   }
 
-  /** The scanner reports a frame's codes: the first code's text, if any, is handled. */
+  /** The scanner reports a frame's codes: the first code's text, if any, is kept for the screen. */
   _onDetection(codes: readonly string[]): void {
-    const text = codes[0];
-    if (text && this._screen) void this._onQRCodeScanned(text, this._screen);
+    const code = codes[0];
+    if (!code || this.state.isProcessing || this._ended) return;
+    this.merge({ isProcessing: true, detected: { code } });
   }
 
-  async _onQRCodeScanned(code: string, screen: ScanScreen): Promise<void> {
-    if (code === '' || this._isProcessing || this._ended) return;
-    this._isProcessing = true;
-    await this._stopScanner();
-    this._isLoading = true;
-    this.notifyListeners();
-    let stoppedSharing = false;
+  /** Handles the code the screen was shown in `detected`; anything else is ignored. */
+  handleDetection(detection: Detection): Promise<ScanOutcome> {
+    if (this.state.detected !== detection || this._ended) return Promise.resolve({ kind: 'ignored' });
+    this.merge({ detected: null });
+    return this._handle(detection.code);
+  }
+
+  /** Handles `code` as if the camera had seen it. */
+  async _onQRCodeScanned(code: string): Promise<ScanOutcome> {
+    if (code === '' || this.state.isProcessing || this._ended) return { kind: 'ignored' };
+    this.merge({ isProcessing: true });
+    return this._handle(code);
+  }
+
+  /** The answer to `confirmStop`: true stops the running sharing, anything else keeps it. */
+  async answerStopDialog(code: string, choice: boolean | undefined): Promise<ScanOutcome> {
+    let stop: SharingOutcome | null = null;
     try {
-      // Garbage never reaches the backend, nor interrupts a running sharing.
-      if (!isPlausiblePlanCode(code)) throw new NotFoundError('Failed to load plan detail: 404');
-      const sharing = this._sharing();
-      if (sharing.isSharingLocation) {
-        const choice = await screen.showStopDialog();
-        // A stop that succeeds closes the top screen, which is this page. One that does not
-        // (the sharing state has said why) leaves the old sharing running: nothing is opened
-        // over it, and scanning goes on.
-        if (choice !== true || !(await sharing.stopLocationSharing(screen))) {
-          this._isLoading = false;
-          this.notifyListeners();
-          if (screen.isOpen()) await this._startScanner();
-          return;
-        }
-        stoppedSharing = true;
+      if (choice === true) {
+        stop = await this._sharing().stopLocationSharing();
+        // A stop that succeeds closes the top screen, which is this page.
+        if (stop.kind === 'stopped') return { kind: 'stopped', stop, code };
       }
-      const plan = await this._createService().fetchPlanDetailByUuid(code);
-      if (!screen.isOpen() && !stoppedSharing) {
-        // The user left while the plan was on its way.
-        log('Scanned plan loaded after its screen closed; not opened');
-        return;
-      }
-      screen.openMapShareLocation(plan);
     } catch (e) {
-      this._showSnackBar(screen, displayText(e));
-      if (screen.isOpen() && !this._ended) {
-        this._isLoading = false;
-        this.notifyListeners();
-        await this._startScanner();
-      }
+      return this._failed(e);
     } finally {
-      this._isProcessing = false;
+      if (stop?.kind !== 'stopped') this.merge({ isProcessing: false });
+    }
+    // One that does not (the sharing state says why) leaves the old sharing running: nothing is
+    // opened over it, and scanning goes on.
+    this.merge({ isLoading: false });
+    await this._startScanner();
+    return { kind: 'kept', stop };
+  }
+
+  /** After a stop that closed the scan page: the scanned plan, to open above the main shell. */
+  async openScannedPlan(code: string): Promise<ScanOutcome> {
+    try {
+      return { kind: 'open', plan: await this._createService().fetchPlanDetailByUuid(code) };
+    } catch (e) {
+      // The page has closed: the camera stays off.
+      return { kind: 'failed', message: displayText(e) };
+    } finally {
+      this.merge({ isProcessing: false });
     }
   }
 
   _toggleFlash(): void {
     if (this._ended) return;
-    const on = !this._isFlashOn;
-    this._isFlashOn = on;
-    this.notifyListeners();
+    const on = !this.state.isFlashOn;
+    this.merge({ isFlashOn: on });
     void this._scanner
       ?.then((scanner) => scanner?.setTorch(on))
       .catch((e) => {
         log(`Torch not switched: ${displayText(e)}`);
-        if (this._ended || this._isFlashOn !== on) return;
-        this._isFlashOn = !on;
-        this.notifyListeners();
+        if (this._ended || this.state.isFlashOn !== on) return;
+        this.merge({ isFlashOn: !on });
       });
-  }
-
-  _showSnackBar(screen: ScanScreen, text: string): void {
-    screen.showSnackBar(text);
   }
 
   /** The screen has closed: the camera goes at once. */
@@ -183,6 +201,40 @@ export class ScanViewModel extends ChangeNotifier {
     this._ended = true;
     this._disposeScanner();
     super.dispose();
+  }
+
+  private async _handle(code: string): Promise<ScanOutcome> {
+    let asking = false;
+    try {
+      await this._stopScanner();
+      this.merge({ isLoading: true });
+      // Garbage never reaches the backend, nor interrupts a running sharing.
+      if (!isPlausiblePlanCode(code)) throw new NotFoundError('Failed to load plan detail: 404');
+      if (this._sharing().isSharingLocation) {
+        asking = true;
+        return { kind: 'confirmStop', code };
+      }
+      const plan = await this._createService().fetchPlanDetailByUuid(code);
+      if (this._ended) {
+        // The user left while the plan was on its way.
+        log('Scanned plan loaded after its screen closed; not opened');
+        return { kind: 'ignored' };
+      }
+      return { kind: 'open', plan };
+    } catch (e) {
+      return this._failed(e);
+    } finally {
+      if (!asking) this.merge({ isProcessing: false });
+    }
+  }
+
+  /** A failure to say; the scanner starts again while the screen is open. */
+  private _failed(e: unknown): ScanOutcome {
+    if (!this._ended) {
+      this.merge({ isLoading: false });
+      void this._startScanner();
+    }
+    return { kind: 'failed', message: displayText(e) };
   }
 
   private _disposeScanner(): void {
@@ -199,8 +251,7 @@ export class ScanViewModel extends ChangeNotifier {
     } catch (e) {
       log(`Camera not opened: ${displayText(e)}`);
       if (this._ended) return;
-      this._cameraUnavailable = true;
-      this.notifyListeners();
+      this.merge({ cameraUnavailable: true });
       return;
     }
     if (this._ended) return;
@@ -208,14 +259,12 @@ export class ScanViewModel extends ChangeNotifier {
     try {
       torch = await scanner.hasTorch();
       // A restarted camera comes back dark; the screen's flag says how it should be.
-      if (torch && this._isFlashOn) await scanner.setTorch(true);
+      if (torch && this.state.isFlashOn) await scanner.setTorch(true);
     } catch (e) {
       log(`Torch unknown: ${displayText(e)}`);
     }
     if (this._ended) return;
-    this._cameraUnavailable = false;
-    this._torchAvailable = torch;
-    this.notifyListeners();
+    this.merge({ cameraUnavailable: false, torchAvailable: torch });
   }
 
   private async _stopScanner(): Promise<void> {
@@ -224,5 +273,14 @@ export class ScanViewModel extends ChangeNotifier {
     } catch (e) {
       log(`Camera not stopped: ${displayText(e)}`);
     }
+  }
+}
+
+/** Builds the scan screen's view-models with what the session gives them. */
+export class ScanViewModels {
+  constructor(private readonly _deps: ScanViewModelDeps) {}
+
+  create(): ScanViewModel {
+    return new ScanViewModel(this._deps);
   }
 }

@@ -11,7 +11,9 @@ import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { setPlatform } from '../../platform/currentPlatform';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
-import { MapShareLocationViewModel, type SharingScreen } from '../../viewmodels/MapShareLocationViewModel';
+import { RequestService } from '../../services/RequestService';
+import { ScanViewModels } from '../../viewmodels/ScanViewModel';
+import type { SharingOutcome } from '../../viewmodels/sharingOutcomes';
 import { ScanView } from './ScanView';
 
 const uuid = '6f1c2a3b-0000-4000-8000-123456789abc';
@@ -40,12 +42,10 @@ function sharingState(isSharingLocation: boolean) {
   const state = {
     isSharingLocation,
     stops: 0,
-    async stopLocationSharing(screen: SharingScreen) {
+    async stopLocationSharing(): Promise<SharingOutcome> {
       state.stops++;
       state.isSharingLocation = false;
-      screen.showSnackBar('Location sharing stopped', 2000);
-      screen.close();
-      return true;
+      return { kind: 'stopped', message: 'Location sharing stopped', close: true };
     },
   };
   return state;
@@ -56,8 +56,13 @@ function openScan(options: { sharing?: boolean; localizations?: AppLocalizations
   navigator.setRoot(createElement('div', null, 'main'), 'main');
   const sharing = sharingState(options.sharing ?? false);
   const scope = new AppScope().register(
-    MapShareLocationViewModel,
-    () => sharing as unknown as MapShareLocationViewModel,
+    ScanViewModels,
+    () =>
+      new ScanViewModels({
+        scanner: fake.codeScanner,
+        sharing: () => sharing,
+        createService: () => new RequestService(),
+      }),
   );
   void navigator.push(createElement(ScanView), 'scan');
   const pages = stubPages({

@@ -6,13 +6,13 @@ import { usePage } from '../../core/NavigatorView';
 import { useDisposable } from '../../core/useDisposable';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { MapShareLocationViewModel } from '../../viewmodels/MapShareLocationViewModel';
-import { ScanViewModel, type ScanScreen } from '../../viewmodels/ScanViewModel';
+import { ScanViewModels } from '../../viewmodels/ScanViewModel';
 import { Icon } from '../ionic/Icon';
 import { Spinner } from '../ionic/Spinner';
 import { useMyCustomDialog } from '../myCustomViews/MyCustomDialog';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { usePages } from '../pages';
+import { showScanOutcome, type ScanPageActions } from './scanOutcome';
 import './ScanView.css';
 
 /**
@@ -22,22 +22,19 @@ import './ScanView.css';
 export function ScanView() {
   const t = useAppLocalizations();
   const scope = useAppScope();
-  const vm = useNotifier(
-    useDisposable(() => new ScanViewModel({ sharing: () => scope.get(MapShareLocationViewModel) })),
-  );
+  const vm = useNotifier(useDisposable(() => scope.get(ScanViewModels).create()));
   const { id, navigator } = usePage();
   const pages = usePages();
   const snack = useSnackBar();
   const dialogs = useMyCustomDialog();
   const preview = useRef<HTMLVideoElement>(null);
 
-  const screen = useMemo<ScanScreen>(
+  const page = useMemo<ScanPageActions>(
     () => ({
-      texts: t,
-      showSnackBar: (message, durationMs) => snack(message, 'info', durationMs),
+      say: (message, durationMs) => snack(message, 'info', durationMs),
       // This page precisely: a stop of the running sharing closes it.
       close: () => navigator.remove(id),
-      showStopDialog: () =>
+      askToStopSharing: () =>
         dialogs.showOkCancelNotificationDialog(
           t.scanView_stopExistingLocationSharing,
           t.scanView_locationSharingActive,
@@ -50,14 +47,20 @@ export function ScanView() {
           void navigator.push(sharing, 'mapShareLocation');
         }
       },
-      isOpen: () => navigator.pages.some((page) => page.id === id),
     }),
     [t, snack, dialogs, navigator, id, pages],
   );
 
   useEffect(() => {
-    if (preview.current) vm.open(preview.current, screen);
-  }, [vm, screen]);
+    if (preview.current) vm.open(preview.current);
+  }, [vm]);
+
+  // A code the camera saw: its handling and what it ends in.
+  const detected = vm.state.detected;
+  useEffect(() => {
+    // Handed over once: a later run of this effect finds it taken and is ignored.
+    if (detected) void vm.handleDetection(detected).then((outcome) => showScanOutcome(vm, outcome, page));
+  }, [vm, detected, page]);
 
   return (
     <IonPage className="scan-view">

@@ -1,9 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { GeoPoint } from '../../models/GeoPoint';
-import type {
-  AreaSelectionContext,
-  MapSelectLocationViewModel,
-} from '../../viewmodels/MapSelectLocationViewModel';
+import type { AreaNotice, MapSelectLocationViewModel } from '../../viewmodels/MapSelectLocationViewModel';
 
 /** The longest leading run of digits with at most one point: no sign, comma or letter gets in. */
 export function keepDecimalDigits(text: string): string {
@@ -53,7 +50,9 @@ export function pointText(t: AppLocalizations, point: GeoPoint): string {
 
 export interface AreaInputBarsProps {
   readonly vm: MapSelectLocationViewModel;
-  readonly context: AreaSelectionContext;
+  readonly texts: AppLocalizations;
+  /** Shows a refusal of what was typed. */
+  readonly tell: (notice: AreaNotice | null) => void;
   /** Glides the map to a point. */
   readonly glideTo: (point: GeoPoint) => void;
 }
@@ -62,8 +61,7 @@ export interface AreaInputBarsProps {
  * The bars over the top of the map: the entry bar of the route type (radius, or a typed point),
  * and the confirmation bar of the last long-pressed point.
  */
-export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
-  const t = context.texts;
+export function AreaInputBars({ vm, texts: t, tell, glideTo }: AreaInputBarsProps) {
   const glideToLast = (points: readonly GeoPoint[]) => {
     if (points.length > 0) glideTo(points[points.length - 1]);
   };
@@ -113,7 +111,7 @@ export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
             kind="radius"
             onChange={(v) => vm.setRadiusText(v)}
           />
-          <button type="button" className="area-bar-button" onClick={() => vm.applyRadius(context)}>
+          <button type="button" className="area-bar-button" onClick={() => tell(vm.applyRadius(t))}>
             {t.ok}
           </button>
         </div>
@@ -121,13 +119,13 @@ export function AreaInputBars({ vm, context, glideTo }: AreaInputBarsProps) {
       {vm.routeType === 'polygon' &&
         vm.showManualPolygonInput &&
         manualBar(() => {
-          vm.applyManualPolygonPoint(context);
+          tell(vm.applyManualPolygonPoint(t));
           glideToLast(vm.polygonPoints);
         })}
       {vm.routeType === 'line' &&
         vm.showManualLineInput &&
         manualBar(() => {
-          vm.applyManualLinePoint(context);
+          tell(vm.applyManualLinePoint(t));
           glideToLast(vm.linePoints);
         })}
       {vm.routeType === 'polygon' &&

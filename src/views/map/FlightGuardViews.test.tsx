@@ -71,7 +71,7 @@ describe('the flight summary sheet', () => {
     await act(() => harness.moveTo(northOfCentre(775)));
     // Ionic's controller waits on timers of its own.
     vi.useRealTimers();
-    await act(() => harness.vm.stopLocationSharing(harness.screen));
+    await act(() => harness.vm.stopLocationSharing());
     const sheet = await waitFor(() => screen.getByRole('dialog', { name: 'Flight summary' }));
     const rows = [...sheet.querySelectorAll('.flight-summary-row')].map((row) => [
       row.querySelector('dt')!.textContent,

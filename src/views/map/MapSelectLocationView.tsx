@@ -9,17 +9,15 @@ import {
   remove,
   trash,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useDisposable } from '../../core/useDisposable';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { InitialArea, RouteType } from '../../models/FlightArea';
 import type { GeoPoint } from '../../models/GeoPoint';
-import {
-  MapSelectLocationViewModel,
-  type AreaSelectionContext,
-} from '../../viewmodels/MapSelectLocationViewModel';
+import { platform } from '../../platform/currentPlatform';
+import { MapSelectLocationViewModel, type AreaNotice } from '../../viewmodels/MapSelectLocationViewModel';
 import { Icon } from '../ionic/Icon';
 import { BackBar } from '../myCustomViews/BackBar';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
@@ -69,7 +67,9 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
   const snack = useSnackBar();
   const vm = useNotifier(
     useDisposable(() => {
-      const created = new MapSelectLocationViewModel(initialArea, routeType, startRadius ?? null);
+      const created = new MapSelectLocationViewModel(initialArea, routeType, startRadius ?? null, {
+        files: platform().files,
+      });
       if (routeType === 'polygon' && initialArea == null) created.startPolygonDrawing();
       return created;
     }),
@@ -79,12 +79,11 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
   const [initialCamera] = useState<Camera>(() => ({ center: vm.initialCenter, zoom: 13, rotation: 0 }));
   const glides = useRef(new Set<() => void>());
 
-  const context = useMemo<AreaSelectionContext>(
-    () => ({
-      texts: t,
-      showSnackBar: (message, kind) => snack(message, kind === 'error' ? 'error' : 'info'),
-    }),
-    [t, snack],
+  const tell = useCallback(
+    (notice: AreaNotice | null) => {
+      if (notice) snack(notice.message, notice.kind === 'error' ? 'error' : 'info');
+    },
+    [snack],
   );
 
   const _animateMapMovement = useCallback(
@@ -161,8 +160,9 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
 
   // A file's area replaces the drawn one; the map then frames it.
   const importFile = () => {
-    void vm.importAreaFile(context).then((imported) => {
-      if (!imported || !handle || vm.isDisposed) return;
+    void vm.importAreaFile(t).then(({ replaced, notice }) => {
+      tell(notice);
+      if (!replaced || !handle || vm.isDisposed) return;
       // The file's area supersedes any glide under way, the opening one included.
       focused.current = true;
       glides.current.forEach((cancel) => cancel());
@@ -173,8 +173,9 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
   };
 
   const save = () => {
-    const area = vm.save(context);
-    if (area) navigator.remove(id, area);
+    const saved = vm.save(t);
+    if (saved.kind === 'saved') navigator.remove(id, saved.area);
+    else tell(saved.notice);
   };
 
   return (
@@ -182,7 +183,7 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
       <BackBar title={t.mapSelectLocationView_appBarTitle} />
       <div className="area-map-body">
         <LeafletMap initialCamera={initialCamera} onReady={setHandle} onLongPress={onLongPress}>
-          <AreaInputBars vm={vm} context={context} glideTo={_animateMapMovement} />
+          <AreaInputBars vm={vm} texts={t} tell={tell} glideTo={_animateMapMovement} />
           {showListTools && (
             <RoundButton
               className="area-remove-last"

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import * as L from 'leaflet';
 import { locate, map as mapIcon, pause, play, stop } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useScoped } from '../../core/AppScope';
 import { log } from '../../core/log';
@@ -10,7 +10,8 @@ import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { GeoPoint } from '../../models/GeoPoint';
 import type { PlanDetailModel } from '../../models/PlanDetailModel';
-import { MapShareLocationViewModel, type SharingScreen } from '../../viewmodels/MapShareLocationViewModel';
+import { sharingMessageMs, type SharingOutcome } from '../../viewmodels/sharingOutcomes';
+import { MapShareLocationViewModel } from '../../viewmodels/MapShareLocationViewModel';
 import { Icon } from '../ionic/Icon';
 import { Spinner } from '../ionic/Spinner';
 import { BackBar } from '../myCustomViews/BackBar';
@@ -20,6 +21,7 @@ import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { glideZoom, runGlide, type Camera } from './cameraGlide';
 import { FlightGuardBanners } from './FlightGuardBanners';
 import { LeafletMap, type MapHandle } from './LeafletMap';
+import { showSharingOutcome, type SharingSnackBar } from './sharingMessages';
 import { SlideToStart } from './SlideToStart';
 import { _getPlanCenter, buildZones } from './zoneGeometry';
 import { zoneLeafletLayers } from './zoneLayers';
@@ -49,15 +51,16 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
     rotation: 0,
   }));
 
-  const screen = useMemo<SharingScreen>(
-    () => ({
-      texts: t,
-      // Above the floating buttons, so that a snack bar covers neither them nor the bottom
-      // panel's Stop and Pause/Resume.
-      showSnackBar: (message, durationMs) => snack(message, 'info', durationMs, `share-plan-button-${id}`),
-      close: () => navigator.remove(id),
-    }),
-    [t, snack, navigator, id],
+  // Above the floating buttons, so that a snack bar covers neither them nor the bottom panel's
+  // Stop and Pause/Resume.
+  const say = useCallback<SharingSnackBar>(
+    (message, durationMs) => snack(message, 'info', durationMs, `share-plan-button-${id}`),
+    [snack, id],
+  );
+  const close = useCallback(() => navigator.remove(id), [navigator, id]);
+  const show = useCallback(
+    (outcome: SharingOutcome) => showSharingOutcome(outcome, say, close),
+    [say, close],
   );
 
   const glideTo = useCallback(
@@ -123,7 +126,7 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
       log('Plan ID is missing. Cannot start location sharing.');
       return;
     }
-    void vm.startLocationSharing(plan.uuid ?? '', screen);
+    void vm.startLocationSharing(plan.uuid ?? '', t).then(show);
   };
 
   const onStop = async () => {
@@ -133,7 +136,13 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
       t.mapShareLocationView_confirmStopLocationSharingNo,
       t.mapShareLocationView_confirmStopLocationSharingYes,
     );
-    if (confirmed === true) await vm.stopLocationSharing(screen);
+    if (confirmed === true) show(await vm.stopLocationSharing());
+  };
+
+  const onTogglePause = () => {
+    const toggled = vm.togglePause(t);
+    if (toggled.message !== null) say(toggled.message, sharingMessageMs);
+    void toggled.done.then(show);
   };
 
   const onPlanButton = () => {
@@ -192,7 +201,7 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
                     <Icon icon={stop} aria-hidden />
                     <span>{t.mapShareLocationView_stop}</span>
                   </button>
-                  <button type="button" className="sharing-pause" onClick={() => vm.togglePause(screen)}>
+                  <button type="button" className="sharing-pause" onClick={onTogglePause}>
                     <Icon icon={vm.isPaused ? play : pause} aria-hidden />
                     <span>{vm.isPaused ? t.mapShareLocationView_resume : t.mapShareLocationView_pause}</span>
                   </button>
