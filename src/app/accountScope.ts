@@ -4,7 +4,6 @@ import { LocationShareService } from '../services/LocationShareService';
 import { NotificationService } from '../services/NotificationService';
 import { clearSavedData } from '../services/SavedPlans';
 import { LocalizationManager } from '../l10n/LocalizationManager';
-import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
 import {
   clearLocationSharingMarkers,
@@ -13,6 +12,11 @@ import {
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
 import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
+import { RequestFormStore } from '../viewmodels/requestForm/RequestFormStore';
+import { platform } from '../platform/currentPlatform';
+import { Preferences } from '../platform/preferences';
+import { RequestService } from '../services/RequestService';
+import { SavedPlans } from '../services/SavedPlans';
 
 /**
  * Registers the app-wide objects that hold account data: the request list, the detail, the form,
@@ -71,8 +75,16 @@ export function registerAccountObjects(scope: AppScope): void {
       { session: true },
     )
     .register(
-      AddRequestViewModel,
-      () => new AddRequestViewModel({ filedPlans: () => scope.get(RequestStatusWatch) }),
+      RequestFormStore,
+      () =>
+        new RequestFormStore({
+          service: new RequestService(),
+          preferences: new Preferences(platform().preferenceStore),
+          drafts: new SavedPlans(),
+          connectivity: platform().connectivity,
+          texts,
+          filedPlans: () => scope.get(RequestStatusWatch),
+        }),
       { session: true },
     )
     .register(

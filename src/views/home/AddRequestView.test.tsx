@@ -9,11 +9,10 @@ import { recordLogs } from '../../../test/authTestHarness';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import { PlanDetailModel } from '../../models/PlanDetailModel';
 import { Operator } from '../../models/PrepareModel';
-import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { DistrictModel } from '../../models/DistrictModel';
 import { bplaA, opOther, prepareFor, setUp } from '../../../test/addRequestHarness';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
-import { AddRequestViewModel } from '../../viewmodels/AddRequestViewModel';
+import { RequestFormStore } from '../../viewmodels/requestForm/RequestFormStore';
 import { formatYmd } from '../../models/formDates';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
@@ -49,7 +48,7 @@ async function openTab(pages = stubPages(), strict = false) {
   const hand = setUp();
   const refreshes: number[] = [];
   const scope = new AppScope()
-    .register(AddRequestViewModel, () => hand.vm)
+    .register(RequestFormStore, () => hand.vm)
     .register(RequestListViewModel, () => ({ refreshRequests: () => refreshes.push(1) }) as never);
   const navigator = new AppNavigator();
   const tab = createElement(AddRequestView);
@@ -66,7 +65,7 @@ describe('AddRequestView', () => {
     const { prepares, vm } = await openTab(stubPages(), true);
     expect(prepares).toHaveLength(1);
     expect(screen.getByRole('textbox', { name: 'Requester Name' })).toHaveTextContent('Sky LLC');
-    expect(vm.planDate!.getTime() - Date.now()).toBeGreaterThan(23 * 3600_000);
+    expect(vm.state.planDate!.getTime() - Date.now()).toBeGreaterThan(23 * 3600_000);
   });
 
   it.each([
@@ -132,7 +131,7 @@ describe('AddRequestView', () => {
     await act(async () => prepares[1].resolve(prepareFor('ops@sky.uz')));
     expect(await screen.findByRole('textbox', { name: 'Flight Operation Landmark' })).toHaveValue('Chorsu');
     expect(screen.getByRole('textbox', { name: 'Flight height (m)' })).toHaveValue('120');
-    expect(vm.flightStartDateTime).toEqual(new Date(2025, 4, 10, 9, 0));
+    expect(vm.state.flightStartDateTime).toEqual(new Date(2025, 4, 10, 9, 0));
   });
 
   it('stores the area the map screen returns', async () => {
@@ -164,7 +163,7 @@ describe('AddRequestView', () => {
       vm.heightText.text = '120';
       vm.coordinatesText.text = '41.3 69.2';
       vm.radiusText.text = '500';
-      vm.setPurpose('Survey', appLocalizationsEn);
+      vm.setPurpose('Survey');
       vm.setOperators([opOther]);
     });
     const submit = screen.getByRole('button', { name: 'Submit' });
@@ -195,7 +194,7 @@ describe('AddRequestView fields', () => {
     fireEvent.change(added, { target: { value: 'abc😀-12' } });
     fireEvent.change(operatorPhone, { target: { value: '+998 (90) 777-88-99 ext' } });
     expect(added).toHaveValue('-12');
-    expect(vm.additionalPhoneTexts[0].text).toBe('-12');
+    expect(vm.state.additionalPhoneTexts[0].text).toBe('-12');
     expect(operatorPhone).toHaveValue('+998 (90) 777-88-99 ');
   });
 
@@ -207,7 +206,7 @@ describe('AddRequestView fields', () => {
       expect(element).not.toBeNull();
       return element as HTMLElement & { value?: string };
     });
-    expect(picker.value).toBe(formatYmd(vm.planDate!));
+    expect(picker.value).toBe(formatYmd(vm.state.planDate!));
     expect(picker.value).not.toBe(formatYmd(new Date()));
   });
 });
