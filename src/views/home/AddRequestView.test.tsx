@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode, useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { AppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
@@ -16,6 +16,8 @@ import { RequestFormStore } from '../../viewmodels/requestForm/RequestFormStore'
 import { formatYmd } from '../../models/formDates';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
+import { ServiceError } from '../../core/ServiceError';
+import { snackBars } from '../myCustomViews/useSnackBar';
 import { ShowRequestView } from '../ShowRequestView';
 import { AddRequestView } from './AddRequestView';
 
@@ -43,8 +45,8 @@ function mapStandIn(
   };
 }
 
-/** The form tab over a hand-answered service, its first load answered. */
-async function openTab(pages = stubPages(), strict = false) {
+/** The form tab over a hand-answered service, its first load asked for. */
+async function mountTab(pages = stubPages(), strict = false) {
   const hand = setUp();
   const refreshes: number[] = [];
   const scope = new AppScope()
@@ -55,9 +57,22 @@ async function openTab(pages = stubPages(), strict = false) {
   navigator.setRoot(strict ? createElement(StrictMode, null, tab) : tab, 'tab');
   renderNavigator(navigator, { scope, pages });
   await waitFor(() => expect(hand.prepares).toHaveLength(1), { timeout: 2000 });
-  await act(async () => hand.prepares[0].resolve(prepareFor('ops@sky.uz')));
-  await screen.findByRole('button', { name: 'Submit' });
   return { ...hand, navigator, refreshes };
+}
+
+/** The form tab over a hand-answered service, its first load answered. */
+async function openTab(pages = stubPages(), strict = false) {
+  const tab = await mountTab(pages, strict);
+  await act(async () => tab.prepares[0].resolve(prepareFor('ops@sky.uz')));
+  await screen.findByRole('button', { name: 'Submit' });
+  return tab;
+}
+
+/** The messages of the red snack bars the screen asked for. */
+function redSnacks() {
+  const shown = vi.spyOn(snackBars, 'show');
+  afterEach(() => shown.mockClear());
+  return () => shown.mock.calls.flatMap(([r]) => (r.kind === 'error' ? [r.message] : []));
 }
 
 describe('AddRequestView', () => {
@@ -181,6 +196,50 @@ describe('AddRequestView', () => {
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(refreshes).toHaveLength(1));
     expect(submits).toHaveLength(1);
+  });
+});
+
+describe('AddRequestView load failures', () => {
+  const snacks = redSnacks();
+  const failure = (status: number) => `Ошибка загрузки данных: Exception: Failed to load data: ${status}`;
+
+  it('a failed opening load shows its Russian message in a red snack bar', async () => {
+    const { prepares } = await mountTab();
+    await act(async () => prepares[0].reject(new ServiceError('Failed to load data: 500')));
+    await waitFor(() => expect(snacks()).toEqual([failure(500)]));
+  });
+
+  it('a failed pull to refresh shows its message, and so does a failed reload after a filing', async () => {
+    const { vm, prepares, submits } = await openTab();
+    act(() => {
+      document
+        .querySelector('.add-request-view ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await waitFor(() => expect(prepares).toHaveLength(2), { timeout: 2000 });
+    await act(async () => prepares[1].reject(new ServiceError('Failed to load data: 503')));
+    await waitFor(() => expect(snacks()).toEqual([failure(503)]));
+
+    act(() => {
+      vm.setBpla([bplaA]);
+      vm.updateFlightStartDateTime(new Date());
+      vm.updateFlightEndDateTime(new Date());
+      vm.landmarkText.text = 'Chorsu';
+      vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
+      vm.heightText.text = '120';
+      vm.coordinatesText.text = '41.3 69.2';
+      vm.radiusText.text = '500';
+      vm.setPurpose('Survey');
+      vm.setOperators([opOther]);
+    });
+    await user.click(await screen.findByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(submits).toHaveLength(1));
+    await act(async () =>
+      submits[0].resolve({ status: 200, message: 'Success', data: { applicationNum: 1042, planId: 77 } }),
+    );
+    await waitFor(() => expect(prepares).toHaveLength(3), { timeout: 2000 });
+    await act(async () => prepares[2].reject(new ServiceError('Failed to load data: 500')));
+    await waitFor(() => expect(snacks()).toEqual([failure(503), failure(500)]));
   });
 });
 
