@@ -74,8 +74,8 @@ export class RequestFormStore extends ViewModel<RequestFormState> implements For
   /** Settles once the entries kept on the device at the last start are back in the form. */
   readonly draftRestored: Promise<void>;
 
-  constructor(deps: RequestFormDeps, initial: Partial<RequestFormState> = {}) {
-    super({ ...emptyRequestForm, ...initial });
+  constructor(deps: RequestFormDeps) {
+    super(emptyRequestForm);
     this._deps = deps;
     this._draft = new FormDraftKeeper(
       this._part,
