@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode, useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { AppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
@@ -70,8 +70,11 @@ async function openTab(pages = stubPages(), strict = false) {
 
 /** The messages of the red snack bars the screen asked for. */
 function redSnacks() {
-  const shown = vi.spyOn(snackBars, 'show');
-  afterEach(() => shown.mockClear());
+  let shown: MockInstance<typeof snackBars.show> = vi.fn();
+  beforeEach(() => {
+    shown = vi.spyOn(snackBars, 'show');
+  });
+  afterEach(() => shown.mockRestore());
   return () => shown.mock.calls.flatMap(([r]) => (r.kind === 'error' ? [r.message] : []));
 }
 
