@@ -1,19 +1,17 @@
-// Test support for the request form: a hand-answered service, reference data, a screen.
+// Test support for the request form: a hand-answered service, reference data, a filled form.
 import { vi } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations';
-import { appLocalizationsEn as t } from '../src/l10n/appLocalizationsEn';
+import { appLocalizationsEn } from '../src/l10n/appLocalizationsEn';
 import { DistrictModel } from '../src/models/DistrictModel';
 import { Agreement, Bpla, Operator, Permission, PrepareData } from '../src/models/PrepareModel';
 import { RegionModel } from '../src/models/RegionModel';
-import { FakeConnectivity } from './fakes/FakeConnectivity';
 import type { SubmitResult } from '../src/services/RequestService';
-import {
-  AddRequestViewModel,
-  loadDelayMs,
-  type AddRequestService,
-  type FormDraftStore,
-  type FormScreen,
-} from '../src/viewmodels/AddRequestViewModel';
+import { SavedPlans } from '../src/services/SavedPlans';
+import type { FormDraftStore } from '../src/viewmodels/requestForm/FormDraftKeeper';
+import { loadDelayMs } from '../src/viewmodels/requestForm/ReferenceDataLoads';
+import { RequestFormStore, type RequestFormService } from '../src/viewmodels/requestForm/RequestFormStore';
+import { FakeConnectivity } from './fakes/FakeConnectivity';
+import { MemorySavedDataStore } from './fakes/MemorySavedDataStore';
 
 interface Pending<T> {
   readonly arg: string;
@@ -32,7 +30,7 @@ export function handService() {
   ];
   const pending = <T>(list: Pending<T>[], arg: string) =>
     new Promise<T>((resolve, reject) => list.push({ arg, resolve, reject }));
-  const service: AddRequestService = {
+  const service: RequestFormService = {
     fetchPrepareData: (date) => pending(prepares, date),
     fetchRegions: async () => {
       if (regions instanceof Error) throw regions;
@@ -73,25 +71,26 @@ export const prepareFor = (
     ...extra,
   });
 
-export function screen(texts: AppLocalizations = t): FormScreen & { snacks: string[] } {
-  const snacks: string[] = [];
-  return { texts, snacks, showErrorSnackBar: (m) => snacks.push(m) };
-}
+/** Device copies with no account signed in: nothing is kept, nothing read back. */
+const keepsNothing = () => new SavedPlans({ store: new MemorySavedDataStore(), account: async () => null });
 
+/** The form over a hand-answered service, in the language of `texts`. */
 export function setUp(
   prefs: { applicant?: string; userId?: number } = { applicant: 'Sky LLC', userId: 7 },
-  drafts?: FormDraftStore,
+  drafts: FormDraftStore = keepsNothing(),
+  texts: AppLocalizations = appLocalizationsEn,
 ) {
   const hand = handService();
   // Plans the form reported as filed from this device.
   const filed: number[] = [];
   const connectivity = new FakeConnectivity();
-  const vm = new AddRequestViewModel({
+  const vm = new RequestFormStore({
     service: hand.service,
     drafts,
     preferences: { get: (async (key: string) => (prefs as Record<string, unknown>)[key] ?? null) as never },
     filedPlans: () => ({ noteFiled: (planId) => filed.push(planId) }),
     connectivity,
+    texts: () => texts,
   });
   return { vm, filed, connectivity, ...hand };
 }
@@ -101,24 +100,73 @@ export async function passWait() {
   await vi.advanceTimersByTimeAsync(loadDelayMs);
 }
 
-/** A form with a loaded date and every entry valid for a circle. */
-export async function validForm(prefs?: Parameters<typeof setUp>[0], drafts?: FormDraftStore) {
-  const s = setUp(prefs, drafts);
-  const ctx = screen();
-  const done = s.vm.updateStartDate(ctx, new Date(2025, 4, 11, 14, 30, 15, 250));
-  await passWait();
-  s.prepares[0].resolve(prepareFor('ops@sky.uz'));
-  await done;
+/** Every entry of a form valid for a circle; a null or absent choice is left unmade. */
+export interface Entries {
+  readonly planDate: Date | null;
+  readonly bpla: readonly Bpla[];
+  readonly start: Date | null;
+  readonly end: Date | null;
+  readonly landmark: string;
+  readonly district: DistrictModel | null;
+  readonly height: string;
+  readonly coordinates: string;
+  readonly radius: string;
+  readonly purpose: string | null;
+  readonly otherPurpose: string;
+  readonly operators: readonly Operator[];
+  /** The operators' phones as typed over those of the reference data; absent: kept. */
+  readonly operatorPhone?: string;
+  /** Absent: the reference data's address. */
+  readonly email?: string;
+}
+
+export const validEntries: Entries = {
+  planDate: new Date(2025, 4, 11, 14, 30, 15, 250),
+  bpla: [bplaA],
+  start: new Date(2025, 4, 10, 9, 0),
+  end: new Date(2025, 4, 10, 10, 30),
+  landmark: 'Chorsu bazaar',
+  district: new DistrictModel('1726273', 'Yunusobod'),
+  height: '120',
+  coordinates: '41.311081 69.240562',
+  radius: '500',
+  purpose: 'Survey',
+  otherPurpose: '',
+  operators: [opOther],
+};
+
+/**
+ * A form with its date loaded and `entries` made through its operations, as a user makes them:
+ * every entry valid for a circle unless told otherwise.
+ */
+export async function validForm(
+  prefs?: Parameters<typeof setUp>[0],
+  drafts?: FormDraftStore,
+  changes: Partial<Entries> = {},
+  texts?: AppLocalizations,
+) {
+  const s = setUp(prefs, drafts, texts);
+  const e = { ...validEntries, ...changes };
   const { vm } = s;
-  vm.setBpla([bplaA]);
-  vm.updateFlightStartDateTime(new Date(2025, 4, 10, 9, 0));
-  vm.updateFlightEndDateTime(new Date(2025, 4, 10, 10, 30));
-  vm.landmarkText.text = 'Chorsu bazaar';
-  vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
-  vm.heightText.text = '120';
-  vm.coordinatesText.text = '41.311081 69.240562';
-  vm.radiusText.text = '500';
-  vm.setPurpose('Survey', t);
-  vm.setOperators([opOther]);
-  return { ...s, ctx };
+  if (e.planDate) {
+    const done = vm.updateStartDate(e.planDate);
+    await passWait();
+    s.prepares[0].resolve(prepareFor('ops@sky.uz'));
+    await done;
+  }
+  vm.setBpla(e.bpla);
+  if (e.start) vm.updateFlightStartDateTime(e.start);
+  if (e.end) vm.updateFlightEndDateTime(e.end);
+  vm.landmarkText.text = e.landmark;
+  if (e.district) vm.setSelectedDistrict(e.district);
+  vm.heightText.text = e.height;
+  vm.coordinatesText.text = e.coordinates;
+  vm.radiusText.text = e.radius;
+  if (e.purpose !== null) vm.setPurpose(e.purpose);
+  vm.otherPurposeText.text = e.otherPurpose;
+  vm.setOperators(e.operators);
+  const operatorPhone = e.operatorPhone;
+  if (operatorPhone !== undefined) vm.state.operatorPhoneTexts.forEach((p) => (p.text = operatorPhone));
+  if (e.email !== undefined) vm.emailText.text = e.email;
+  return s;
 }

@@ -7,7 +7,6 @@ import { NotificationService } from '../services/NotificationService';
 import { RequestService } from '../services/RequestService';
 import { clearSavedData, SavedPlans } from '../services/SavedPlans';
 import { LocalizationManager } from '../l10n/LocalizationManager';
-import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
 import {
   clearLocationSharingMarkers,
@@ -18,6 +17,7 @@ import { ScanViewModels } from '../viewmodels/ScanViewModel';
 import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { sharingHandOff } from './sharingHandOff';
+import { RequestFormStore } from '../viewmodels/requestForm/RequestFormStore';
 
 /**
  * Registers the app-wide objects that hold account data: the request list, the detail, the form,
@@ -106,8 +106,16 @@ export function registerAccountObjects(scope: AppScope): void {
       { session: true },
     )
     .register(
-      AddRequestViewModel,
-      () => new AddRequestViewModel({ filedPlans: () => scope.get(RequestStatusWatch) }),
+      RequestFormStore,
+      () =>
+        new RequestFormStore({
+          service: new RequestService(),
+          preferences: new Preferences(platform().preferenceStore),
+          drafts: new SavedPlans(),
+          connectivity: platform().connectivity,
+          texts,
+          filedPlans: () => scope.get(RequestStatusWatch),
+        }),
       { session: true },
     )
     .register(

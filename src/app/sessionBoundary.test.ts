@@ -10,6 +10,7 @@ import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
 import { MapShareLocationViewModel } from '../viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
+import { RequestFormStore } from '../viewmodels/requestForm/RequestFormStore';
 import { RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 
@@ -47,6 +48,7 @@ const events: [string, (h: Harness) => Promise<unknown>][] = [
 const objects: [string, ScopeKey<object>, boolean][] = [
   ['the request list', RequestListViewModel, true],
   ['the request detail', ShowRequestViewModel, true],
+  ['the request form', RequestFormStore, true],
   ['the location sharing state', MapShareLocationViewModel, true],
   ["the flight's guard", FlightGuard, true],
   ['the request status watch', RequestStatusWatch, true],

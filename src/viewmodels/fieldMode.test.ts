@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotFoundError, ServiceError } from '../core/ServiceError';
-import { appLocalizationsEn as t } from '../l10n/appLocalizationsEn';
 import { DistrictModel } from '../models/DistrictModel';
 import { PlanDetailModel } from '../models/PlanDetailModel';
 import { RequestModelMain } from '../models/RequestModelMain';
 import { SavedPlans } from '../services/SavedPlans';
-import {
-  bplaB,
-  opOther,
-  opSelf,
-  passWait,
-  prepareFor,
-  screen,
-  setUp,
-  validForm,
-} from '../../test/addRequestHarness';
+import { bplaB, opOther, opSelf, passWait, prepareFor, setUp, validForm } from '../../test/addRequestHarness';
 import { recordLogs } from '../../test/authTestHarness';
 import { detailDeps } from '../../test/detailHarness';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
-import { draftSaveDelayMs } from './AddRequestViewModel';
+import { draftSaveDelayMs } from './requestForm/FormDraftKeeper';
 import { RequestListViewModel } from './RequestListViewModel';
 import { ShowRequestViewModel } from './ShowRequestViewModel';
 
@@ -222,8 +212,7 @@ describe('the request form between starts', () => {
   async function halfFilled() {
     const s = setUp(undefined, saved);
     await s.vm.draftRestored;
-    const ctx = screen();
-    void s.vm.updateStartDate(ctx, new Date(2026, 2, 16));
+    void s.vm.updateStartDate(new Date(2026, 2, 16));
     await passWait();
     s.prepares[0].resolve(prepareFor('ops@sky.uz'));
     await vi.advanceTimersByTimeAsync(0);
@@ -233,14 +222,14 @@ describe('the request form between starts', () => {
     s.vm.coordinatesText.text = '41.3 69.2\n41.4 69.3\n41.3 69.4';
     s.vm.setBpla([bplaB]);
     s.vm.setOperators([opOther, opSelf]);
-    s.vm.operatorPhoneTexts[0].text = '+998900000001';
+    s.vm.state.operatorPhoneTexts[0].text = '+998900000001';
     s.vm.addAdditionalPhone();
-    s.vm.additionalPhoneTexts[0].text = '+998900000002';
-    s.vm.setSelectedRegion(s.vm.regions[1]);
+    s.vm.state.additionalPhoneTexts[0].text = '+998900000002';
+    s.vm.setSelectedRegion(s.vm.state.regions[1]);
     s.districtCalls[0].resolve([new DistrictModel('1101', 'Urgut')]);
     await vi.advanceTimersByTimeAsync(0);
-    s.vm.setSelectedDistrict(s.vm.districts[0]);
-    s.vm.setPurpose('Survey', t);
+    s.vm.setSelectedDistrict(s.vm.state.districts[0]);
+    s.vm.setPurpose('Survey');
     s.vm.updateFlightStartDateTime(new Date(2026, 2, 15, 9, 0));
     await vi.advanceTimersByTimeAsync(draftSaveDelayMs);
     return s;
@@ -254,24 +243,24 @@ describe('the request form between starts', () => {
     await vm.draftRestored;
     expect(vm.landmarkText.text).toBe('Chorsu bazaar');
     expect(vm.heightText.text).toBe('120');
-    expect(vm.selectedRouteType).toBe('polygon');
+    expect(vm.state.selectedRouteType).toBe('polygon');
     expect(vm.coordinatesText.text).toBe('41.3 69.2\n41.4 69.3\n41.3 69.4');
-    expect(vm.additionalPhoneTexts.map((p) => p.text)).toEqual(['+998900000002']);
-    expect(vm.flightStartDateTime).toEqual(new Date(2026, 2, 15, 9, 0));
-    expect(vm.selectedBpla).toEqual([]);
+    expect(vm.state.additionalPhoneTexts.map((p) => p.text)).toEqual(['+998900000002']);
+    expect(vm.state.flightStartDateTime).toEqual(new Date(2026, 2, 15, 9, 0));
+    expect(vm.state.selectedBpla).toEqual([]);
 
-    void vm.updateStartDate(screen(), new Date(2026, 2, 16));
+    void vm.updateStartDate(new Date(2026, 2, 16));
     await passWait();
     prepares[0].resolve(prepareFor('ops@sky.uz'));
     await vi.advanceTimersByTimeAsync(0);
     districtCalls[0].resolve([new DistrictModel('1101', 'Urgut')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(vm.selectedBpla).toEqual([bplaB]);
-    expect(vm.selectedOperators).toEqual([opOther, opSelf]);
-    expect(vm.operatorPhoneTexts.map((p) => p.text)).toEqual(['+998900000001', opSelf.phone]);
-    expect(vm.selectedRegion?.code).toBe('11');
-    expect(vm.selectedDistrict?.code).toBe('1101');
-    expect(vm.selectedPurpose).toBe('Survey');
+    expect(vm.state.selectedBpla).toEqual([bplaB]);
+    expect(vm.state.selectedOperators).toEqual([opOther, opSelf]);
+    expect(vm.state.operatorPhoneTexts.map((p) => p.text)).toEqual(['+998900000001', opSelf.phone]);
+    expect(vm.state.selectedRegion?.code).toBe('11');
+    expect(vm.state.selectedDistrict?.code).toBe('1101');
+    expect(vm.state.selectedPurpose).toBe('Survey');
     // Still the user's entries, not reset by the reference data.
     expect(vm.landmarkText.text).toBe('Chorsu bazaar');
     vm.dispose();
@@ -287,12 +276,12 @@ describe('the request form between starts', () => {
 
     const third = setUp(undefined, saved);
     await third.vm.draftRestored;
-    void third.vm.updateStartDate(screen(), new Date(2026, 2, 16));
+    void third.vm.updateStartDate(new Date(2026, 2, 16));
     await passWait();
     third.prepares[0].resolve(prepareFor('ops@sky.uz'));
     await vi.advanceTimersByTimeAsync(0);
     expect(third.vm.notesText.text).toBe('typed offline');
-    expect(third.vm.selectedBpla).toEqual([bplaB]);
+    expect(third.vm.state.selectedBpla).toEqual([bplaB]);
     third.vm.dispose();
   });
 
@@ -300,7 +289,7 @@ describe('the request form between starts', () => {
     const s = await validForm(undefined, saved);
     await vi.advanceTimersByTimeAsync(draftSaveDelayMs);
     expect(store.values.has('42/form')).toBe(true);
-    const outcome = s.vm.submitRequest(s.ctx);
+    const outcome = s.vm.submitRequest();
     await vi.advanceTimersByTimeAsync(0);
     s.submits.at(-1)!.resolve({ status: 200, data: { applicationNum: 77, planId: 9 } } as never);
     expect((await outcome).status).toBe('success');

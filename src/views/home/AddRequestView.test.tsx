@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, StrictMode, useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { AppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
@@ -9,15 +9,16 @@ import { recordLogs } from '../../../test/authTestHarness';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import { PlanDetailModel } from '../../models/PlanDetailModel';
 import { Operator } from '../../models/PrepareModel';
-import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { DistrictModel } from '../../models/DistrictModel';
 import { bplaA, opOther, prepareFor, setUp } from '../../../test/addRequestHarness';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
-import { AddRequestViewModel } from '../../viewmodels/AddRequestViewModel';
+import { RequestFormStore } from '../../viewmodels/requestForm/RequestFormStore';
 import { formatYmd } from '../../models/formDates';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
 import { detailDeps } from '../../../test/detailHarness';
+import { ServiceError } from '../../core/ServiceError';
+import { snackBars } from '../myCustomViews/useSnackBar';
 import { ShowRequestView } from '../ShowRequestView';
 import { AddRequestView } from './AddRequestView';
 
@@ -45,21 +46,37 @@ function mapStandIn(
   };
 }
 
-/** The form tab over a hand-answered service, its first load answered. */
-async function openTab(pages = stubPages(), strict = false) {
+/** The form tab over a hand-answered service, its first load asked for. */
+async function mountTab(pages = stubPages(), strict = false) {
   const hand = setUp();
   const refreshes: number[] = [];
   const scope = new AppScope()
-    .register(AddRequestViewModel, () => hand.vm)
+    .register(RequestFormStore, () => hand.vm)
     .register(RequestListViewModel, () => ({ refreshRequests: () => refreshes.push(1) }) as never);
   const navigator = new AppNavigator();
   const tab = createElement(AddRequestView);
   navigator.setRoot(strict ? createElement(StrictMode, null, tab) : tab, 'tab');
   renderNavigator(navigator, { scope, pages });
   await waitFor(() => expect(hand.prepares).toHaveLength(1), { timeout: 2000 });
-  await act(async () => hand.prepares[0].resolve(prepareFor('ops@sky.uz')));
-  await screen.findByRole('button', { name: 'Submit' });
   return { ...hand, navigator, refreshes };
+}
+
+/** The form tab over a hand-answered service, its first load answered. */
+async function openTab(pages = stubPages(), strict = false) {
+  const tab = await mountTab(pages, strict);
+  await act(async () => tab.prepares[0].resolve(prepareFor('ops@sky.uz')));
+  await screen.findByRole('button', { name: 'Submit' });
+  return tab;
+}
+
+/** The messages of the red snack bars the screen asked for. */
+function redSnacks() {
+  let shown: MockInstance<typeof snackBars.show> = vi.fn();
+  beforeEach(() => {
+    shown = vi.spyOn(snackBars, 'show');
+  });
+  afterEach(() => shown.mockRestore());
+  return () => shown.mock.calls.flatMap(([r]) => (r.kind === 'error' ? [r.message] : []));
 }
 
 describe('AddRequestView', () => {
@@ -67,7 +84,7 @@ describe('AddRequestView', () => {
     const { prepares, vm } = await openTab(stubPages(), true);
     expect(prepares).toHaveLength(1);
     expect(screen.getByRole('textbox', { name: 'Requester Name' })).toHaveTextContent('Sky LLC');
-    expect(vm.planDate!.getTime() - Date.now()).toBeGreaterThan(23 * 3600_000);
+    expect(vm.state.planDate!.getTime() - Date.now()).toBeGreaterThan(23 * 3600_000);
   });
 
   it.each([
@@ -133,7 +150,7 @@ describe('AddRequestView', () => {
     await act(async () => prepares[1].resolve(prepareFor('ops@sky.uz')));
     expect(await screen.findByRole('textbox', { name: 'Flight Operation Landmark' })).toHaveValue('Chorsu');
     expect(screen.getByRole('textbox', { name: 'Flight height (m)' })).toHaveValue('120');
-    expect(vm.flightStartDateTime).toEqual(new Date(2025, 4, 10, 9, 0));
+    expect(vm.state.flightStartDateTime).toEqual(new Date(2025, 4, 10, 9, 0));
   });
 
   it('stores the area the map screen returns', async () => {
@@ -165,7 +182,7 @@ describe('AddRequestView', () => {
       vm.heightText.text = '120';
       vm.coordinatesText.text = '41.3 69.2';
       vm.radiusText.text = '500';
-      vm.setPurpose('Survey', appLocalizationsEn);
+      vm.setPurpose('Survey');
       vm.setOperators([opOther]);
     });
     const submit = screen.getByRole('button', { name: 'Submit' });
@@ -186,6 +203,50 @@ describe('AddRequestView', () => {
   });
 });
 
+describe('AddRequestView load failures', () => {
+  const snacks = redSnacks();
+  const failure = (status: number) => `Ошибка загрузки данных: Exception: Failed to load data: ${status}`;
+
+  it('a failed opening load shows its Russian message in a red snack bar', async () => {
+    const { prepares } = await mountTab();
+    await act(async () => prepares[0].reject(new ServiceError('Failed to load data: 500')));
+    await waitFor(() => expect(snacks()).toEqual([failure(500)]));
+  });
+
+  it('a failed pull to refresh shows its message, and so does a failed reload after a filing', async () => {
+    const { vm, prepares, submits } = await openTab();
+    act(() => {
+      document
+        .querySelector('.add-request-view ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await waitFor(() => expect(prepares).toHaveLength(2), { timeout: 2000 });
+    await act(async () => prepares[1].reject(new ServiceError('Failed to load data: 503')));
+    await waitFor(() => expect(snacks()).toEqual([failure(503)]));
+
+    act(() => {
+      vm.setBpla([bplaA]);
+      vm.updateFlightStartDateTime(new Date());
+      vm.updateFlightEndDateTime(new Date());
+      vm.landmarkText.text = 'Chorsu';
+      vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
+      vm.heightText.text = '120';
+      vm.coordinatesText.text = '41.3 69.2';
+      vm.radiusText.text = '500';
+      vm.setPurpose('Survey');
+      vm.setOperators([opOther]);
+    });
+    await user.click(await screen.findByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(submits).toHaveLength(1));
+    await act(async () =>
+      submits[0].resolve({ status: 200, message: 'Success', data: { applicationNum: 1042, planId: 77 } }),
+    );
+    await waitFor(() => expect(prepares).toHaveLength(3), { timeout: 2000 });
+    await act(async () => prepares[2].reject(new ServiceError('Failed to load data: 500')));
+    await waitFor(() => expect(snacks()).toEqual([failure(503), failure(500)]));
+  });
+});
+
 describe('AddRequestView fields', () => {
   it('takes into the phone fields only what a phone number holds', async () => {
     const { vm } = await openTab();
@@ -196,7 +257,7 @@ describe('AddRequestView fields', () => {
     fireEvent.change(added, { target: { value: 'abc😀-12' } });
     fireEvent.change(operatorPhone, { target: { value: '+998 (90) 777-88-99 ext' } });
     expect(added).toHaveValue('-12');
-    expect(vm.additionalPhoneTexts[0].text).toBe('-12');
+    expect(vm.state.additionalPhoneTexts[0].text).toBe('-12');
     expect(operatorPhone).toHaveValue('+998 (90) 777-88-99 ');
   });
 
@@ -208,7 +269,7 @@ describe('AddRequestView fields', () => {
       expect(element).not.toBeNull();
       return element as HTMLElement & { value?: string };
     });
-    expect(picker.value).toBe(formatYmd(vm.planDate!));
+    expect(picker.value).toBe(formatYmd(vm.state.planDate!));
     expect(picker.value).not.toBe(formatYmd(new Date()));
   });
 });

@@ -1,12 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect } from 'react';
 import { useAppScope, useScoped } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
+import { useDisposable } from '../../core/useDisposable';
 import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { FlightArea } from '../../models/FlightArea';
 import type { PlanDetailModel } from '../../models/PlanDetailModel';
-import { AddRequestViewModel, type FormScreen } from '../../viewmodels/AddRequestViewModel';
+import { AddRequestViewModel } from '../../viewmodels/AddRequestViewModel';
+import { RequestFormStore } from '../../viewmodels/requestForm/RequestFormStore';
+import type { LoadOutcome } from '../../viewmodels/requestForm/requestFormState';
 import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { Refresher } from '../ionic/Refresher';
 import { BackBar } from '../myCustomViews/BackBar';
@@ -17,59 +20,61 @@ import { usePages } from '../pages';
 import { AddRequestForm } from './addRequest/AddRequestForm';
 import './AddRequestView.css';
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 /**
  * The new-request form: the shell's Add tab without a plan, or a page of its own that copies
- * `plan`. Both show the one app-wide form state.
+ * `plan`. Both show the one form of the session.
  */
 export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
   const t = useAppLocalizations();
-  const vm = useNotifier(useScoped(AddRequestViewModel));
   const scope = useAppScope();
+  const form = useNotifier(useScoped(RequestFormStore));
+  const vm = useDisposable(
+    () =>
+      new AddRequestViewModel({
+        form: () => scope.get(RequestFormStore),
+        requestList: () => scope.get(RequestListViewModel),
+      }),
+  );
   const { navigator } = usePage();
   const pages = usePages();
   const snack = useSnackBar();
   const dialogs = useMyCustomDialog();
-  const screen = useMemo<FormScreen>(
-    () => ({ texts: t, showErrorSnackBar: (message) => snack(message, 'error') }),
-    [t, snack],
-  );
-  const openedFor = useRef<AddRequestViewModel | null>(null);
+  const { isLoading, selectedRouteType } = form.state;
 
-  useEffect(() => vm.attachScreen(screen), [vm, screen]);
+  const show = (outcome: LoadOutcome) => {
+    if (outcome.kind === 'failed') snack(outcome.message, 'error');
+  };
 
   // Once per opening (and again for the fresh form of a new session), not on every re-run.
   useEffect(() => {
-    if (openedFor.current === vm) return;
-    openedFor.current = vm;
     void (async () => {
-      const planDate = plan?.planDate;
-      if (planDate) await vm.updateStartDate(screen, planDate);
-      else if (vm.planDate === null) await vm.updateStartDate(screen, new Date(Date.now() + dayMs));
-      if (plan) await vm.autoFillWithPlanDetail(plan, screen);
+      for await (const outcome of vm.open(plan)) {
+        if (outcome.kind === 'failed') snack(outcome.message, 'error');
+      }
     })();
-  }, [vm, plan, screen]);
+  }, [vm, plan, form, snack]);
 
   const onOpenMap = async () => {
-    const area = vm.getCurrentCoordinates();
+    const area = form.getCurrentCoordinates();
     const picked = await navigator.push<FlightArea>(
-      pages.mapSelectLocation(vm.selectedRouteType, area, vm.getCurrentRadius()),
+      pages.mapSelectLocation(selectedRouteType, area, form.getCurrentRadius()),
       'mapSelectLocation',
     );
-    if (picked) vm.updateCoordinatesAndRadius(picked.coordinates, 'radius' in picked ? picked.radius : null);
+    if (picked)
+      form.updateCoordinatesAndRadius(picked.coordinates, 'radius' in picked ? picked.radius : null);
   };
 
   const onSubmit = async () => {
-    const result = await vm.submitRequest(screen);
+    const result = await vm.submitRequest();
     if (result.status === 'success') {
+      void result.reloaded.then(show);
       const planId = Number.parseInt(result.planId, 10);
       await dialogs.showApplicationNumberDialog(
         t.addRequestView_requestNum,
         result.applicationNum,
         Number.isNaN(planId) ? 0 : planId,
       );
-      scope.get(RequestListViewModel).refreshRequests();
+      vm.numberShown();
     } else if (result.status === 'error') {
       snack(result.message, 'error');
     }
@@ -77,16 +82,16 @@ export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
 
   const content = (
     <IonContent className="add-request-view">
-      {vm.isLoading ? (
+      {isLoading ? (
         <SkeletonForm />
       ) : (
         <>
           {/* Pulling reloads the lists; what the user has entered stays. */}
-          <Refresher onRefresh={() => void vm.refreshReferenceData(screen)} />
+          <Refresher onRefresh={() => void form.refreshReferenceData().then(show)} />
           <AddRequestForm
-            vm={vm}
+            form={form}
             t={t}
-            screen={screen}
+            onPickDate={(date) => void form.updateStartDate(date).then(show)}
             onOpenMap={() => void onOpenMap()}
             onSubmit={() => void onSubmit()}
           />

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { Bpla } from '../../../models/PrepareModel';
 import type { RouteType } from '../../../models/FlightArea';
-import type { AddRequestViewModel, FormScreen } from '../../../viewmodels/AddRequestViewModel';
+import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { decimalInputFilter } from '../../../models/coordinateTexts';
 import { operatorFullName } from '../../../viewmodels/planDetailTexts';
 import { BusyButton } from '../../myCustomViews/FormFields';
@@ -24,78 +24,79 @@ function routeLabel(type: RouteType, t: AppLocalizations): string {
 }
 
 export interface AddRequestFormProps {
-  readonly vm: AddRequestViewModel;
+  readonly form: RequestFormStore;
   readonly t: AppLocalizations;
-  readonly screen: FormScreen;
+  readonly onPickDate: (date: Date) => void;
   readonly onOpenMap: () => void;
   readonly onSubmit: () => void;
 }
 
 /** The form's column, top to bottom; everything below the date waits for a plan date. */
-export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddRequestFormProps) {
+export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: AddRequestFormProps) {
+  const s = form.state;
   return (
     <div className="add-request-form">
-      <PlanDateField vm={vm} t={t} screen={screen} />
-      {vm.planDate && (
+      <PlanDateField planDate={s.planDate} t={t} onPickDate={onPickDate} />
+      {s.planDate && (
         <>
           <Label>{t.addRequestView_requesterName}</Label>
-          <BoundTextField text={vm.applicantText} hint={t.addRequestView_requesterName} readOnly />
+          <BoundTextField text={form.applicantText} hint={t.addRequestView_requesterName} readOnly />
           <Label>{t.addRequestView_model}</Label>
           <MultiSelectDropdown
-            items={vm.bplaList}
-            selectedItems={vm.selectedBpla}
-            onSelectionChanged={(list) => vm.setBpla(list)}
+            items={s.bplaList}
+            selectedItems={s.selectedBpla}
+            onSelectionChanged={(list) => form.setBpla(list)}
             title={t.addRequestView_selectBpla}
             buttonText={t.addRequestView_chooseBpla}
             itemLabel={bplaLabel}
           />
-          <FlightTimeFields vm={vm} t={t} />
+          <FlightTimeFields form={form} t={t} />
           <Label>{t.addRequestView_flightOperationArea}</Label>
           <SelectBox
-            items={vm.regions}
-            selected={vm.selectedRegion}
+            items={s.regions}
+            selected={s.selectedRegion}
             same={byEquality}
             itemLabel={(r) => r.name}
             hint={t.addRequestView_flightOperationArea}
-            onSelect={(r) => vm.setSelectedRegion(r)}
+            onSelect={(r) => form.setSelectedRegion(r)}
           />
           <Label>{t.addRequestView_flightOperationDistrict}</Label>
           <SelectBox
-            items={vm.districts}
-            selected={vm.selectedDistrict}
+            items={s.districts}
+            selected={s.selectedDistrict}
             same={byEquality}
             itemLabel={(d) => d.name}
             hint={t.addRequestView_flightOperationDistrict}
-            onSelect={(d) => vm.setSelectedDistrict(d)}
+            onSelect={(d) => form.setSelectedDistrict(d)}
           />
           <Label>{t.addRequestView_landmark}</Label>
-          <BoundTextField text={vm.landmarkText} hint={t.addRequestView_landmark} />
+          <BoundTextField text={form.landmarkText} hint={t.addRequestView_landmark} />
           <Label>{t.addRequestView_routeType}</Label>
           <SelectBox
-            items={vm.routeTypes}
-            selected={vm.selectedRouteType}
+            items={form.routeTypes}
+            selected={s.selectedRouteType}
             same={sameText}
             itemLabel={(type) => routeLabel(type, t)}
             hint={t.addRequestView_routeType}
-            onSelect={(type) => vm.setSelectedRouteType(type)}
+            onSelect={(type) => form.setSelectedRouteType(type)}
           />
-          <CoordinatesRow vm={vm} t={t} onOpenMap={onOpenMap} />
+          <CoordinatesRow form={form} t={t} onOpenMap={onOpenMap} />
           <div className="form-row">
             <div className="form-column">
               <Label>{t.addRequestView_flightHeight}</Label>
               <BoundTextField
-                text={vm.heightText}
+                text={form.heightText}
                 hint="0"
                 label={t.addRequestView_flightHeight}
                 inputMode="decimal"
                 filter={decimalInputFilter}
               />
             </div>
-            {vm.selectedRouteType === 'circle' && (
+            {s.selectedRouteType === 'circle' && (
               <div className="form-column">
                 <Label>{t.addRequestView_flightRadius}</Label>
                 <BoundTextField
-                  text={vm.radiusText}
+                  text={form.radiusText}
                   hint="0"
                   label={t.addRequestView_flightRadius}
                   inputMode="decimal"
@@ -106,18 +107,18 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
           </div>
           <Label>{t.addRequestView_flightPurpose}</Label>
           <SelectBox
-            items={vm.purposeList}
-            selected={vm.selectedPurpose}
+            items={s.purposeList}
+            selected={s.selectedPurpose}
             same={sameText}
             itemLabel={(p) => p}
             hint={t.addRequestView_flightPurpose}
-            onSelect={(p) => vm.setPurpose(p, t)}
+            onSelect={(p) => form.setPurpose(p)}
           />
-          {vm.selectedPurpose === t.addRequestView_other && (
+          {s.selectedPurpose === t.addRequestView_other && (
             <>
               <Label>{t.addRequestView_enterPurpose}</Label>
               <BoundTextField
-                text={vm.otherPurposeText}
+                text={form.otherPurposeText}
                 hint={t.addRequestView_purposeHint}
                 label={t.addRequestView_enterPurpose}
               />
@@ -125,28 +126,33 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
           )}
           <Label>{t.addRequestView_operatorName}</Label>
           <MultiSelectDropdown
-            items={vm.operatorList}
-            selectedItems={vm.selectedOperators}
-            onSelectionChanged={(list) => vm.setOperators(list)}
+            items={s.operatorList}
+            selectedItems={s.selectedOperators}
+            onSelectionChanged={(list) => form.setOperators(list)}
             title={t.addRequestView_chooseOperator}
             buttonText={t.addRequestView_selectOperator}
             itemLabel={operatorFullName}
           />
-          <PhoneList vm={vm} t={t} />
+          <PhoneList form={form} t={t} />
           <Label>{t.addRequestView_email}</Label>
-          <BoundTextField text={vm.emailText} hint="name@example.com" label={t.addRequestView_email} />
+          <BoundTextField text={form.emailText} hint="name@example.com" label={t.addRequestView_email} />
           <Label>{t.addRequestView_specialPermit}</Label>
-          <BoundTextField text={vm.permissionText} hint="-" label={t.addRequestView_specialPermit} readOnly />
+          <BoundTextField
+            text={form.permissionText}
+            hint="-"
+            label={t.addRequestView_specialPermit}
+            readOnly
+          />
           <Label>{t.addRequestView_contract}</Label>
-          <BoundTextField text={vm.agreementText} hint="-" label={t.addRequestView_contract} readOnly />
+          <BoundTextField text={form.agreementText} hint="-" label={t.addRequestView_contract} readOnly />
           <Label>{t.addRequestView_note}</Label>
           <BoundTextField
-            text={vm.notesText}
+            text={form.notesText}
             hint={t.addRequestView_optional}
             label={t.addRequestView_note}
           />
           <BusyButton
-            busy={vm.isSubmitting}
+            busy={s.isSubmitting}
             label={t.addRequestView_submit}
             busyLabel={t.addRequestView_sending}
             type="button"

@@ -1,23 +1,23 @@
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useNotifier } from '../../../core/useNotifier';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import type { AddRequestViewModel } from '../../../viewmodels/AddRequestViewModel';
+import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { Icon } from '../../ionic/Icon';
 import { Label } from './FormParts';
 
 /** The area as text (not typed here: it comes from the map), its fold toggle and the Map button. */
 export function CoordinatesRow({
-  vm,
+  form,
   t,
   onOpenMap,
 }: {
-  vm: AddRequestViewModel;
+  form: RequestFormStore;
   t: AppLocalizations;
   onOpenMap: () => void;
 }) {
-  useNotifier(vm.coordinatesText);
-  const expanded = vm.isCoordinatesExpanded;
-  const toggle = () => vm.toggleCoordinatesExpanded();
+  useNotifier(form.coordinatesText);
+  const expanded = form.state.isCoordinatesExpanded;
+  const toggle = () => form.toggleCoordinatesExpanded();
   return (
     <>
       <Label>{t.addRequestView_coordinates}</Label>
@@ -27,7 +27,7 @@ export function CoordinatesRow({
           data-testid="coordinates-text"
           onClick={toggle}
         >
-          <span className="form-coordinates-value">{vm.coordinatesText.text}</span>
+          <span className="form-coordinates-value">{form.coordinatesText.text}</span>
         </div>
         <button
           type="button"

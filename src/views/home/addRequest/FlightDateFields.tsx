@@ -1,8 +1,7 @@
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNotifier } from '../../../core/useNotifier';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import type { AddRequestViewModel, FormScreen } from '../../../viewmodels/AddRequestViewModel';
+import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { formatDmy, formatHHmm, formatYmd, todayAt } from '../../../models/formDates';
 import { DateTimePicker } from '../../ionic/DateTimePicker';
 import { Label, PickerField } from './FormParts';
@@ -23,21 +22,20 @@ function pickedTime(value: string): Date | null {
 
 /** The plan date field. */
 export function PlanDateField({
-  vm,
+  planDate,
   t,
-  screen,
+  onPickDate,
 }: {
-  vm: AddRequestViewModel;
+  planDate: Date | null;
   t: AppLocalizations;
-  screen: FormScreen;
+  onPickDate: (date: Date) => void;
 }) {
-  useNotifier(vm);
   const [open, setOpen] = useState(false);
   return (
     <>
       <Label>{t.addRequestView_flightStartDate}</Label>
       <PickerField
-        value={vm.planDate ? formatDmy(vm.planDate) : ''}
+        value={planDate ? formatDmy(planDate) : ''}
         placeholder="dd.mm.yyyy"
         icon={calendarOutline}
         label={t.addRequestView_flightStartDate}
@@ -48,14 +46,14 @@ export function PlanDateField({
         presentation="date"
         locale={t.localeName}
         // Opens on the form's date, so OK without a change keeps it.
-        initialValue={formatYmd(vm.planDate ?? new Date())}
+        initialValue={formatYmd(planDate ?? new Date())}
         min="2000-01-01"
         max="2100-01-01"
         doneText={t.ok}
         cancelText={t.addRequestView_cancel}
         onPicked={(value) => {
           const date = pickedDate(value);
-          if (date) void vm.updateStartDate(screen, date);
+          if (date) onPickDate(date);
         }}
         onClosed={() => setOpen(false)}
       />
@@ -64,7 +62,7 @@ export function PlanDateField({
 }
 
 /** The start and end times, each through the 24-hour time picker. */
-export function FlightTimeFields({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizations }) {
+export function FlightTimeFields({ form, t }: { form: RequestFormStore; t: AppLocalizations }) {
   const [picking, setPicking] = useState<Picking>(null);
   const now = new Date();
   return (
@@ -72,14 +70,14 @@ export function FlightTimeFields({ vm, t }: { vm: AddRequestViewModel; t: AppLoc
       <Label>{t.addRequestView_flightTimes}</Label>
       <div className="form-times">
         <PickerField
-          value={formatHHmm(vm.flightStartDateTime)}
+          value={formatHHmm(form.state.flightStartDateTime)}
           placeholder="HH:mm"
           icon={timeOutline}
           label={`${t.addRequestView_flightTimes} 1`}
           onOpen={() => setPicking('start')}
         />
         <PickerField
-          value={formatHHmm(vm.flightEndDateTime)}
+          value={formatHHmm(form.state.flightEndDateTime)}
           placeholder="HH:mm"
           icon={timeOutline}
           label={`${t.addRequestView_flightTimes} 2`}
@@ -96,8 +94,8 @@ export function FlightTimeFields({ vm, t }: { vm: AddRequestViewModel; t: AppLoc
         onPicked={(value) => {
           const time = pickedTime(value);
           if (!time) return;
-          if (picking === 'start') vm.updateFlightStartDateTime(time);
-          else if (picking === 'end') vm.updateFlightEndDateTime(time);
+          if (picking === 'start') form.updateFlightStartDateTime(time);
+          else if (picking === 'end') form.updateFlightEndDateTime(time);
         }}
         onClosed={() => setPicking(null)}
       />

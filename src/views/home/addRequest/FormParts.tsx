@@ -1,6 +1,6 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { useNotifier } from '../../../core/useNotifier';
-import type { EditableText } from '../../../viewmodels/EditableText';
+import type { EditableText } from '../../../viewmodels/requestForm/EditableText';
 import { Icon } from '../../ionic/Icon';
 
 export function Label({ children, id }: { children: ReactNode; id?: string }) {

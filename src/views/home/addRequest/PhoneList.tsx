@@ -1,17 +1,17 @@
 import { addOutline, removeCircle } from 'ionicons/icons';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import type { AddRequestViewModel } from '../../../viewmodels/AddRequestViewModel';
+import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { phoneInputFilter } from '../../../models/phoneNumber';
 import { Icon } from '../../ionic/Icon';
 import { BoundTextField, Label } from './FormParts';
 
 /** One field per chosen operator's phone, then the added phones with their remove buttons. */
-export function PhoneList({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizations }) {
+export function PhoneList({ form, t }: { form: RequestFormStore; t: AppLocalizations }) {
   return (
     <>
       <Label>{t.addRequestView_operatorPhone}</Label>
       <div className="form-phones">
-        {vm.operatorPhoneTexts.map((text, i) => (
+        {form.state.operatorPhoneTexts.map((text, i) => (
           <BoundTextField
             key={`operator-${i}`}
             text={text}
@@ -22,7 +22,7 @@ export function PhoneList({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizati
             look="outlined"
           />
         ))}
-        {vm.additionalPhoneTexts.map((text, i) => (
+        {form.state.additionalPhoneTexts.map((text, i) => (
           <BoundTextField
             key={`added-${i}`}
             text={text}
@@ -36,7 +36,7 @@ export function PhoneList({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizati
                 type="button"
                 className="form-icon-button form-remove"
                 aria-label={t.addRequestView_removePhone}
-                onClick={() => vm.removeAdditionalPhone(text)}
+                onClick={() => form.removeAdditionalPhone(text)}
               >
                 <Icon icon={removeCircle} aria-hidden />
               </button>
@@ -46,7 +46,7 @@ export function PhoneList({ vm, t }: { vm: AddRequestViewModel; t: AppLocalizati
         <button
           type="button"
           className="form-text-button form-add-phone"
-          onClick={() => vm.addAdditionalPhone()}
+          onClick={() => form.addAdditionalPhone()}
         >
           <Icon icon={addOutline} aria-hidden />
           <span>{t.addRequestView_addPhone}</span>

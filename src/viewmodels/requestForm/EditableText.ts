@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 
 /**
  * A text one field edits directly. The field observes it alone, so typing re-renders that field

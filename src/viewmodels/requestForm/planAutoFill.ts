@@ -1,8 +1,13 @@
-import type { RouteType } from '../models/FlightArea';
-import type { AgreementModel, CoordModel, PermissionModel, PlanDetailModel } from '../models/PlanDetailModel';
-import type { Agreement, Permission } from '../models/PrepareModel';
-import { dmsToDecimal, parseDecimal, pointText } from '../models/coordinateTexts';
-import { formatDmy } from '../models/formDates';
+import type { RouteType } from '../../models/FlightArea';
+import type {
+  AgreementModel,
+  CoordModel,
+  PermissionModel,
+  PlanDetailModel,
+} from '../../models/PlanDetailModel';
+import type { Agreement, Permission } from '../../models/PrepareModel';
+import { dmsToDecimal, parseDecimal, pointText } from '../../models/coordinateTexts';
+import { formatDmy } from '../../models/formDates';
 
 // Absent parts of a permit or a contract are left out rather than written as placeholders: the
 // line is read-only and a "null" or "-" in it would read as part of the document number.

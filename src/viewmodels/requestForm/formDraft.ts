@@ -1,6 +1,6 @@
-import type { RouteType } from '../models/FlightArea';
-import type { PlanCopyTarget } from './fillFromPlan';
+import type { RouteType } from '../../models/FlightArea';
 import type { EditableText } from './EditableText';
+import type { FormFace, FormPart, FormTexts } from './requestFormState';
 
 /**
  * What the form holds, as kept on the device between starts (never sent). The choices made from
@@ -32,17 +32,7 @@ export interface DraftChoices {
 const textNames = ['notes', 'coordinates', 'radius', 'height', 'landmark', 'otherPurpose'] as const;
 type DraftTextName = (typeof textNames)[number];
 
-/** The form as the draft reads and writes it. */
-export interface DraftForm extends PlanCopyTarget {
-  readonly operatorPhoneTexts: readonly EditableText[];
-  readonly additionalPhoneTexts: readonly EditableText[];
-  readonly regions: readonly PlanCopyTarget['regions'][number][];
-  readonly selectedBpla: PlanCopyTarget['bplaList'];
-  readonly selectedOperators: PlanCopyTarget['operatorList'];
-  setAdditionalPhones(texts: readonly string[]): void;
-}
-
-const textOf = (form: DraftForm, name: DraftTextName): EditableText =>
+const textOf = (form: FormTexts, name: DraftTextName): EditableText =>
   ({
     notes: form.notesText,
     coordinates: form.coordinatesText,
@@ -54,23 +44,24 @@ const textOf = (form: DraftForm, name: DraftTextName): EditableText =>
 
 const ids = (list: readonly { id: number | null }[]) => list.flatMap((x) => (x.id === null ? [] : [x.id]));
 
-export function captureDraft(form: DraftForm): FormDraft {
+export function captureDraft(form: FormFace): FormDraft {
+  const s = form.state;
   return {
     texts: Object.fromEntries(textNames.map((n) => [n, textOf(form, n).text])) as FormDraft['texts'],
-    routeType: form.selectedRouteType,
-    flightStart: form.flightStartDateTime?.getTime() ?? null,
-    flightEnd: form.flightEndDateTime?.getTime() ?? null,
-    additionalPhones: form.additionalPhoneTexts.map((p) => p.text),
+    routeType: s.selectedRouteType,
+    flightStart: s.flightStartDateTime?.getTime() ?? null,
+    flightEnd: s.flightEndDateTime?.getTime() ?? null,
+    additionalPhones: s.additionalPhoneTexts.map((p) => p.text),
     choices: {
       email: form.emailText.text,
       permission: form.permissionText.text,
       agreement: form.agreementText.text,
-      bplaIds: ids(form.selectedBpla),
-      operatorIds: ids(form.selectedOperators),
-      operatorPhones: form.operatorPhoneTexts.map((p, i) => [form.selectedOperators[i]?.id ?? null, p.text]),
-      regionCode: form.selectedRegion?.code ?? null,
-      districtCode: form.selectedDistrict?.code ?? null,
-      purpose: form.selectedPurpose,
+      bplaIds: ids(s.selectedBpla),
+      operatorIds: ids(s.selectedOperators),
+      operatorPhones: s.operatorPhoneTexts.map((p, i) => [s.selectedOperators[i]?.id ?? null, p.text]),
+      regionCode: s.selectedRegion?.code ?? null,
+      districtCode: s.selectedDistrict?.code ?? null,
+      purpose: s.selectedPurpose,
     },
   };
 }
@@ -100,37 +91,37 @@ export function isEmptyDraft(d: FormDraft): boolean {
 }
 
 /** The entries that need no reference data, written at once. */
-export function applyDraftEntries(form: DraftForm, d: FormDraft): void {
-  form.selectedRouteType = d.routeType;
+export function applyDraftEntries({ form, merge }: FormPart, d: FormDraft): void {
   for (const name of textNames) textOf(form, name).text = d.texts[name] ?? '';
-  form.flightStartDateTime = d.flightStart === null ? null : new Date(d.flightStart);
-  form.flightEndDateTime = d.flightEnd === null ? null : new Date(d.flightEnd);
   form.setAdditionalPhones(d.additionalPhones);
-  form.notifyListeners();
+  merge({
+    selectedRouteType: d.routeType,
+    flightStartDateTime: d.flightStart === null ? null : new Date(d.flightStart),
+    flightEndDateTime: d.flightEnd === null ? null : new Date(d.flightEnd),
+  });
 }
 
 /** The choices, matched against the reference data now loaded; a choice no longer offered is dropped. */
-export async function applyDraftChoices(form: DraftForm, c: DraftChoices): Promise<void> {
+export async function applyDraftChoices({ form, merge }: FormPart, c: DraftChoices): Promise<void> {
   if (c.email !== '') form.emailText.text = c.email;
   if (c.permission !== '') form.permissionText.text = c.permission;
   if (c.agreement !== '') form.agreementText.text = c.agreement;
-  form.setBpla(form.bplaList.filter((b) => b.id !== null && c.bplaIds.includes(b.id)));
+  const { bplaList, operatorList, purposeList, regions } = form.state;
+  form.setBpla(bplaList.filter((b) => b.id !== null && c.bplaIds.includes(b.id)));
   // In the order they were chosen, as the phone fields follow that order.
-  form.setOperators(c.operatorIds.flatMap((id) => form.operatorList.find((o) => o.id === id) ?? []));
+  form.setOperators(c.operatorIds.flatMap((id) => operatorList.find((o) => o.id === id) ?? []));
   const phones = new Map(c.operatorPhones);
-  form.selectedOperators.forEach((operator, i) => {
+  const { selectedOperators, operatorPhoneTexts } = form.state;
+  selectedOperators.forEach((operator, i) => {
     const phone = phones.get(operator.id);
-    const text = form.operatorPhoneTexts[i];
+    const text = operatorPhoneTexts[i];
     if (phone !== undefined && text) text.text = phone;
   });
-  if (c.purpose !== null && form.purposeList.includes(c.purpose)) form.selectedPurpose = c.purpose;
-  const region = form.regions.find((r) => r.code === c.regionCode);
-  if (region) {
-    form.selectedRegion = region;
-    form.notifyListeners();
-    await form.loadDistricts(region.code);
-    if (form.isDisposed) return;
-    form.selectedDistrict = form.districts.find((d) => d.code === c.districtCode) ?? null;
-  }
-  form.notifyListeners();
+  if (c.purpose !== null && purposeList.includes(c.purpose)) merge({ selectedPurpose: c.purpose });
+  const region = regions.find((r) => r.code === c.regionCode);
+  if (!region) return;
+  merge({ selectedRegion: region });
+  await form.loadDistricts(region.code);
+  if (form.isDisposed) return;
+  merge({ selectedDistrict: form.state.districts.find((d) => d.code === c.districtCode) ?? null });
 }
