@@ -14,6 +14,7 @@ import {
   type FormDraftStore,
   type FormScreen,
 } from '../src/viewmodels/AddRequestViewModel';
+import { memorySavedPlans } from './appServices';
 
 interface Pending<T> {
   readonly arg: string;
@@ -88,7 +89,7 @@ export function setUp(
   const connectivity = new FakeConnectivity();
   const vm = new AddRequestViewModel({
     service: hand.service,
-    drafts,
+    drafts: drafts ?? memorySavedPlans(),
     preferences: { get: (async (key: string) => (prefs as Record<string, unknown>)[key] ?? null) as never },
     filedPlans: () => ({ noteFiled: (planId) => filed.push(planId) }),
     connectivity,

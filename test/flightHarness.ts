@@ -19,6 +19,7 @@ import type { ScriptedAnswer } from './fakes/FakeHttp';
 import { FakeHaptics } from './fakes/FakeHaptics';
 import { FakeScreenWakeLock } from './fakes/FakeScreenWakeLock';
 import { MemorySavedDataStore } from './fakes/MemorySavedDataStore';
+import { testNotificationService } from './appServices';
 
 export const metresPerDegree = (Math.PI / 180) * 6_371_008.8;
 /** The centre of the plan's circle: 411839N 0691426E. */
@@ -70,7 +71,7 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   });
   const geolocation = new FakeGeolocation();
   geolocation.position = { ...zoneCentre, accuracy: 4 };
-  // The notification service shows through the platform's notifications: a fake one here.
+  // A fake platform: the guard and the sharing state show their notifications on its fake.
   const previousPlatform = platform();
   const fakePlatform = createFakePlatform();
   setPlatform(fakePlatform);
@@ -80,7 +81,9 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   const wakeLock = new FakeScreenWakeLock(options.browser ?? true);
   const appState = new FakeAppState();
   const files = new FakeFiles();
+  const notifier = testNotificationService(notifications, { navigator: h.navigator });
   const guard = new FlightGuard({
+    notifications: notifier,
     haptics,
     wakeLock,
     appState,
@@ -99,6 +102,7 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   const vm = new MapShareLocationViewModel({
     locationShareService: service,
     prefs: new Preferences(h.prefStore),
+    notifications: notifier,
     observer: guard,
     requestDetail: () => ({ loadRequest: async () => {} }),
   });

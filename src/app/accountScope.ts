@@ -1,9 +1,10 @@
 import type { AppScope } from '../core/AppScope';
 import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
 import { LocationShareService } from '../services/LocationShareService';
-import { NotificationService } from '../services/NotificationService';
-import { clearSavedData } from '../services/SavedPlans';
+import type { LocationSharingReset } from '../services/NotificationService';
 import { LocalizationManager } from '../l10n/LocalizationManager';
+import { clearRequestStatuses } from '../services/statusMemory';
+import { AppServices } from './AppServices';
 import { AddRequestViewModel } from '../viewmodels/AddRequestViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
 import {
@@ -11,7 +12,7 @@ import {
   MapShareLocationViewModel,
 } from '../viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
-import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
+import { RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 
 /**
@@ -22,17 +23,32 @@ import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
  */
 export function registerAccountObjects(scope: AppScope): void {
   if (scope.isRegistered(RequestListViewModel)) return;
-  // The notification's "Stop Sharing" finds the sharing state through this key.
-  NotificationService.locationSharingKey = MapShareLocationViewModel;
+  const services = scope.get(AppServices);
+  const { platform } = services;
   const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
   scope
-    .register(FlightGuard, () => new FlightGuard(), { session: true })
+    .register(
+      FlightGuard,
+      () =>
+        new FlightGuard({
+          notifications: services.notifications,
+          flightLogs: services.savedPlans,
+          haptics: platform.haptics,
+          files: platform.files,
+          wakeLock: platform.screenWakeLock,
+          appState: platform.appState,
+        }),
+      { session: true },
+    )
     .register(
       MapShareLocationViewModel,
       () => {
         // The guard hears of every track request and every start, pause and stop; it sends none.
         const guard = scope.get(FlightGuard);
         const locationShareService = new LocationShareService({
+          auth: services.auth,
+          http: platform.http,
+          geolocation: platform.geolocation,
           onTrack: (track) => guard.trackSent(track),
           streamNotice: () => ({
             title: texts().notificationService_locationSharingActive,
@@ -42,6 +58,8 @@ export function registerAccountObjects(scope: AppScope): void {
         guard.connect(locationShareService);
         return new MapShareLocationViewModel({
           locationShareService,
+          prefs: services.preferences,
+          notifications: services.notifications,
           observer: guard,
           requestDetail: () => scope.get(ShowRequestViewModel),
         });
@@ -52,9 +70,9 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestListViewModel,
       () =>
         new RequestListViewModel(
-          undefined,
-          undefined,
-          undefined,
+          services.requests,
+          platform.connectivity,
+          services.savedPlans,
           () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
           () => scope.get(RequestStatusWatch),
         ),
@@ -64,6 +82,10 @@ export function registerAccountObjects(scope: AppScope): void {
       ShowRequestViewModel,
       () =>
         new ShowRequestViewModel({
+          service: services.requests,
+          createActionService: () => services.requests,
+          savedPlans: services.savedPlans,
+          connectivity: platform.connectivity,
           requestList: () => scope.get(RequestListViewModel),
           locationSharing: () => scope.get(MapShareLocationViewModel),
           statusWatch: () => scope.get(RequestStatusWatch),
@@ -72,13 +94,25 @@ export function registerAccountObjects(scope: AppScope): void {
     )
     .register(
       AddRequestViewModel,
-      () => new AddRequestViewModel({ filedPlans: () => scope.get(RequestStatusWatch) }),
+      () =>
+        new AddRequestViewModel({
+          service: services.requests,
+          preferences: services.preferences,
+          drafts: services.savedPlans,
+          connectivity: platform.connectivity,
+          filedPlans: () => scope.get(RequestStatusWatch),
+        }),
       { session: true },
     )
     .register(
       RequestStatusWatch,
       () =>
         new RequestStatusWatch({
+          service: services.requests,
+          connectivity: platform.connectivity,
+          appState: platform.appState,
+          prefs: services.preferences,
+          notifications: services.notifications,
           texts,
           requestList: () => (scope.isCreated(RequestListViewModel) ? scope.get(RequestListViewModel) : null),
         }),
@@ -87,9 +121,21 @@ export function registerAccountObjects(scope: AppScope): void {
 }
 
 /**
+ * The sharing state on the device, for the notification's "Stop Sharing": null until the objects
+ * holding account data are registered.
+ */
+export function locationSharingOf(scope: AppScope): LocationSharingReset | null {
+  return scope.isRegistered(MapShareLocationViewModel) ? scope.get(MapShareLocationViewModel) : null;
+}
+
+/**
  * Removes what the device keeps of an account: the plan being shared, the statuses seen, the saved
  * lists and plans and the form being filled.
  */
-export async function clearAccountData(): Promise<void> {
-  await Promise.all([clearLocationSharingMarkers(), clearRequestStatuses(), clearSavedData()]);
+export async function clearAccountData(services: AppServices): Promise<void> {
+  await Promise.all([
+    clearLocationSharingMarkers(services.preferences),
+    clearRequestStatuses(services.preferences),
+    services.savedPlans.clearAll(),
+  ]);
 }

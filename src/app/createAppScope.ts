@@ -3,16 +3,32 @@ import { log } from '../core/log';
 import { sessionEvents } from '../core/sessionEvents';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
+import { ScreenServices } from '../viewmodels/ScreenServices';
+import { AppServices } from './AppServices';
 
 /**
- * Registers the app-wide objects the first screens need; each is created on its first lookup. The
- * objects holding account data join when the first screen that uses them arrives
- * (`registerAccountObjects`).
+ * Registers the app-wide objects the first screens need, over the services of the app run; each
+ * is created on its first lookup. The objects holding account data join when the first screen
+ * that uses them arrives (`registerAccountObjects`), and find the services in the scope.
  */
-export function createAppScope(): AppScope {
+export function createAppScope(services: AppServices): AppScope {
   return new AppScope()
-    .register(AuthViewModel, () => new AuthViewModel())
-    .register(LocalizationManager, () => new LocalizationManager());
+    .register(AppServices, () => services)
+    .register(
+      AuthViewModel,
+      () =>
+        new AuthViewModel(services.auth, services.secureStore, {
+          connectivity: services.platform.connectivity,
+          navigator: services.navigator,
+        }),
+    )
+    .register(LocalizationManager, () => new LocalizationManager(services.preferences))
+    .register(ScreenServices, () => screenServicesOf(services));
+}
+
+/** What the view-models a screen builds for itself are given, from the services of the app run. */
+export function screenServicesOf(services: AppServices): ScreenServices {
+  return { plans: services.requests, profile: services.auth, flightLogs: services.savedPlans };
 }
 
 /**
@@ -21,13 +37,14 @@ export function createAppScope(): AppScope {
  * Returns the unsubscribe.
  */
 export function bindSessionBoundary(scope: AppScope): () => void {
+  const services = scope.get(AppServices);
   return sessionEvents.subscribe((event) => {
     scope.endSession();
     if (event !== 'ended') return;
     // What the device keeps of the ended session's account goes too, whether or not a screen of
     // this run has used it.
     void import('./accountScope')
-      .then(({ clearAccountData }) => clearAccountData())
+      .then(({ clearAccountData }) => clearAccountData(services))
       .catch((e) => log(`Account data not removed: ${e}`));
   });
 }

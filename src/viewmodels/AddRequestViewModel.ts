@@ -12,8 +12,8 @@ import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import { TransportError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
-import { RequestService } from '../services/RequestService';
-import { SavedPlans } from '../services/SavedPlans';
+import type { RequestService } from '../services/RequestService';
+import type { SavedPlans } from '../services/SavedPlans';
 import {
   dmsToDecimal,
   formatLatitude,
@@ -60,10 +60,10 @@ export type SubmitOutcome =
   | { readonly status: 'busy' };
 
 export interface AddRequestViewModelDeps {
-  readonly service?: AddRequestService;
+  readonly service: AddRequestService;
   readonly preferences?: Pick<Preferences, 'get'>;
   /** Where the form's entries are kept on the device between starts. */
-  readonly drafts?: FormDraftStore;
+  readonly drafts: FormDraftStore;
   /** Told of each plan filed, so that a decision on it is announced however soon it comes. */
   readonly filedPlans?: () => FiledPlans;
   /** Reference data that could not be loaded is loaded again when the network returns. */
@@ -141,11 +141,11 @@ export class AddRequestViewModel extends ChangeNotifier {
   private readonly _watchedTexts = new WeakSet<EditableText>();
   private readonly _onEdit = () => this._scheduleDraftSave();
 
-  constructor(deps: AddRequestViewModelDeps = {}) {
+  constructor(deps: AddRequestViewModelDeps) {
     super();
-    this.requestService = deps.service ?? new RequestService();
+    this.requestService = deps.service;
     this._preferences = deps.preferences ?? new Preferences(platform().preferenceStore);
-    this._drafts = deps.drafts ?? new SavedPlans();
+    this._drafts = deps.drafts;
     this._filedPlans = deps.filedPlans ?? null;
     this._stopWatchingNetwork = (deps.connectivity ?? platform().connectivity).onOnline(() =>
       this._onNetworkBack(),

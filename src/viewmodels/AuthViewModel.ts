@@ -6,7 +6,7 @@ import { UserModel } from '../models/UserModel';
 import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import { SecureStore } from '../platform/secureStore';
-import { AuthService } from '../services/AuthService';
+import type { AuthService } from '../services/AuthService';
 
 export type AuthServiceApi = Pick<
   AuthService,
@@ -37,7 +37,7 @@ export class AuthViewModel extends ChangeNotifier {
   private _stopWaitingForNetwork: (() => void) | null = null;
 
   constructor(
-    readonly authService: AuthServiceApi = new AuthService(),
+    readonly authService: AuthServiceApi,
     private readonly _secure = new SecureStore(platform().secureStore),
     deps: AuthViewModelDeps = {},
   ) {

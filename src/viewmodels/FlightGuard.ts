@@ -14,8 +14,7 @@ import type { FilesApi } from '../platform/files';
 import type { HapticsApi } from '../platform/haptics';
 import type { ScreenWakeLockApi } from '../platform/screenWakeLock';
 import type { TrackSent } from '../services/LocationShareService';
-import { NotificationService } from '../services/NotificationService';
-import { SavedPlans } from '../services/SavedPlans';
+import type { NotificationService } from '../services/NotificationService';
 import { timeStateAt, utcTime, type TimeAlert, type TimePhase } from './approvedTime';
 import { AreaWatch, type AreaVerdict } from './areaWatch';
 import { FlightRecorder, type FlightLogStore } from './flightRecorder';
@@ -31,7 +30,7 @@ export interface GuardClock {
 }
 
 export type FlightAlertNotifications = Pick<
-  typeof NotificationService,
+  NotificationService,
   'showFlightAlert' | 'showLocationSharingNotification'
 >;
 
@@ -45,11 +44,11 @@ export interface FreshFixSender {
 export interface FlightGuardDeps {
   readonly corridorMetres?: number;
   readonly clock?: GuardClock;
-  readonly notifications?: FlightAlertNotifications;
+  readonly notifications: FlightAlertNotifications;
   readonly haptics?: HapticsApi;
   readonly wakeLock?: ScreenWakeLockApi;
   readonly appState?: AppStateApi;
-  readonly flightLogs?: FlightLogStore;
+  readonly flightLogs: FlightLogStore;
   readonly files?: FilesApi;
   /** The geometry module, loaded when the first flight needs it. */
   readonly geometry?: () => Promise<FlightGeometry>;
@@ -123,15 +122,15 @@ export class FlightGuard extends ChangeNotifier implements SharingObserver {
   private _stopped: StoppedFlight | null = null;
   private _stops = 0;
 
-  constructor(deps: FlightGuardDeps = {}) {
+  constructor(deps: FlightGuardDeps) {
     super();
     this._corridorMetres = deps.corridorMetres ?? lineCorridorMetres;
     this._clock = deps.clock ?? globalClock;
-    this._notifications = deps.notifications ?? NotificationService;
+    this._notifications = deps.notifications;
     this._haptics = deps.haptics ?? platform().haptics;
     this._files = deps.files ?? platform().files;
     this._geometry = deps.geometry ?? (() => import('../models/flightGeometry'));
-    this._recorder = new FlightRecorder(deps.flightLogs ?? new SavedPlans());
+    this._recorder = new FlightRecorder(deps.flightLogs);
     this._keepAlive = new SharingKeepAlive({
       wakeLock: deps.wakeLock ?? platform().screenWakeLock,
       appState: deps.appState ?? platform().appState,

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
@@ -8,7 +7,6 @@ import { PositionError } from '../platform/geolocation';
 import { TransportError } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
-import { NotificationService } from '../services/NotificationService';
 import { authHarness, json, recordLogs, testBaseUrl } from '../../test/authTestHarness';
 import { FakeGeolocation } from '../../test/fakes/FakeGeolocation';
 import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
@@ -18,6 +16,7 @@ import {
   MapShareLocationViewModel,
   type SharingScreen,
 } from './MapShareLocationViewModel';
+import { testNotificationService } from '../../test/appServices';
 
 recordLogs();
 const uuid = 'flight-7';
@@ -27,10 +26,8 @@ let notifications: FakeLocalNotifications;
 beforeEach(() => {
   vi.useFakeTimers();
   notifications = new FakeLocalNotifications();
-  NotificationService.useNotifications(notifications);
 });
 afterEach(() => {
-  NotificationService.useNotifications(null);
   vi.useRealTimers();
 });
 
@@ -45,9 +42,15 @@ function setup(answers: Partial<Record<'track' | 'pause' | 'stop', ScriptedAnswe
   const geolocation = new FakeGeolocation();
   const reloads: number[] = [];
   const service = new LocationShareService({ auth: h.auth, http: h.http, geolocation });
-  const vm = new MapShareLocationViewModel({
+  // "Stop Sharing" reaches this sharing state, as the app's notification service reaches its own.
+  const notifier = testNotificationService(notifications, {
+    navigator: h.navigator,
+    stopLocationSharing: () => vm.resetLocationSharing(),
+  });
+  const vm: MapShareLocationViewModel = new MapShareLocationViewModel({
     locationShareService: service,
     prefs: new Preferences(h.prefStore),
+    notifications: notifier,
     requestDetail: () => ({ loadRequest: async (planId) => void reloads.push(planId) }),
   });
   const events: string[] = [];
@@ -66,7 +69,20 @@ function setup(answers: Partial<Record<'track' | 'pause' | 'stop', ScriptedAnswe
     geolocation.emit({ latitude, longitude: 69.25 });
     await vi.advanceTimersByTimeAsync(60_000);
   };
-  return { ...h, geolocation, service, vm, screen, events, sent, prefs, snacks, reloads, moveAndWait };
+  return {
+    ...h,
+    geolocation,
+    service,
+    notifier,
+    vm,
+    screen,
+    events,
+    sent,
+    prefs,
+    snacks,
+    reloads,
+    moveAndWait,
+  };
 }
 
 async function sharing(s: ReturnType<typeof setup>) {
@@ -289,28 +305,18 @@ describe('reset', () => {
   it('from the notification\'s "Stop Sharing": the notification goes and no position leaves the device', async () => {
     const s = setup();
     const scope = new AppScope().register(MapShareLocationViewModel, () => s.vm);
-    const previousNavigator = NotificationService.navigatorKey;
-    const previousKey = NotificationService.locationSharingKey;
-    const navigator = new AppNavigator();
-    navigator.attach({} as never, { localizations: appLocalizationsEn, scope });
-    NotificationService.navigatorKey = navigator;
-    NotificationService.locationSharingKey = MapShareLocationViewModel;
-    try {
-      await NotificationService.init();
-      await sharing(s);
-      await NotificationService.updateLocationNotification('Current Location: 41.3, 69.25');
-      const requests = s.http.requests.length;
-      notifications.respond(0, 'stop_action');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(notifications.shown.size).toBe(0);
-      expect(s.vm.isSharingLocation).toBe(false);
-      await s.moveAndWait(42.1);
-      await s.moveAndWait(42.2);
-      expect(s.http.requests).toHaveLength(requests);
-    } finally {
-      NotificationService.navigatorKey = previousNavigator;
-      NotificationService.locationSharingKey = previousKey;
-    }
+    s.navigator.attach({} as never, { localizations: appLocalizationsEn, scope });
+    await s.notifier.init();
+    await sharing(s);
+    await s.notifier.updateLocationNotification('Current Location: 41.3, 69.25');
+    const requests = s.http.requests.length;
+    notifications.respond(0, 'stop_action');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifications.shown.size).toBe(0);
+    expect(s.vm.isSharingLocation).toBe(false);
+    await s.moveAndWait(42.1);
+    await s.moveAndWait(42.2);
+    expect(s.http.requests).toHaveLength(requests);
   });
 
   it('during a start: the late answer writes no marker, shows no notification and starts no stream', async () => {

@@ -7,8 +7,8 @@ import type { PlanDetailModel } from '../models/PlanDetailModel';
 import { platform } from '../platform/currentPlatform';
 import { Preferences } from '../platform/preferences';
 import type { PreferencesApi } from '../services/AuthService';
-import { LocationShareService } from '../services/LocationShareService';
-import { NotificationService } from '../services/NotificationService';
+import type { LocationShareService } from '../services/LocationShareService';
+import type { NotificationService } from '../services/NotificationService';
 import type { SharingObserver } from './sharingObserver';
 
 /** The sharing screen as the operations see it: its texts, its snack bars, its closing. */
@@ -30,7 +30,7 @@ export type SharingService = Pick<
 >;
 
 export type SharingNotifications = Pick<
-  typeof NotificationService,
+  NotificationService,
   'showLocationSharingNotification' | 'cancelNotification'
 >;
 
@@ -40,9 +40,9 @@ export interface RequestDetailReloader {
 }
 
 export interface MapShareLocationViewModelDeps {
-  readonly locationShareService?: SharingService;
+  readonly locationShareService: SharingService;
   readonly prefs?: PreferencesApi;
-  readonly notifications?: SharingNotifications;
+  readonly notifications: SharingNotifications;
   /** Looked up when needed, so the detail state is not created just because this was. */
   readonly requestDetail: () => RequestDetailReloader;
   /** Told when sending starts, halts and stops (the flight's warnings and log). */
@@ -100,9 +100,9 @@ export class MapShareLocationViewModel extends ChangeNotifier {
 
   constructor(deps: MapShareLocationViewModelDeps) {
     super();
-    this.locationShareService = deps.locationShareService ?? new LocationShareService();
+    this.locationShareService = deps.locationShareService;
     this._prefs = deps.prefs ?? new Preferences(platform().preferenceStore);
-    this._notifications = deps.notifications ?? NotificationService;
+    this._notifications = deps.notifications;
     this._requestDetail = deps.requestDetail;
     this._stopHearingFixes = this.locationShareService.addFixListener((point) => this._onFix(point));
     this._observer = deps.observer ?? null;

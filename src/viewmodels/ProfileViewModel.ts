@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
-import { AuthService } from '../services/AuthService';
+import type { AuthService } from '../services/AuthService';
 import type { AuthViewModel } from './AuthViewModel';
 import { phoneProblem, withDialCode, type PhoneProblem } from '../models/phoneNumber';
 
@@ -22,7 +22,7 @@ export class ProfileViewModel extends ChangeNotifier {
 
   constructor(
     private readonly _auth: UserReloader,
-    private readonly _service: ProfileServiceApi = new AuthService(),
+    private readonly _service: ProfileServiceApi,
   ) {
     super();
   }

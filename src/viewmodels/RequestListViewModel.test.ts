@@ -5,6 +5,7 @@ import { RequestModelMain } from '../models/RequestModelMain';
 import { authHarness, json, testBaseUrl } from '../../test/authTestHarness';
 import { RequestService } from '../services/RequestService';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
+import { memorySavedPlans } from '../../test/appServices';
 import {
   loadMoreDelayMs,
   reloadDelaysMs,
@@ -131,7 +132,11 @@ describe('RequestListViewModel first load', () => {
         ],
       }),
     );
-    const vm = new RequestListViewModel(new RequestService({ auth: h.auth, http: h.http }));
+    const vm = new RequestListViewModel(
+      new RequestService({ auth: h.auth, http: h.http }),
+      new FakeConnectivity(),
+      memorySavedPlans(),
+    );
     created.push(vm);
     await settleFor();
     expect(h.http.requests.map((r) => r.url)).toEqual([`${testBaseUrl}/bpla/plan/list?page=1&count=30`]);

@@ -6,8 +6,8 @@ import type { RequestModelMain } from '../models/RequestModelMain';
 import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
 import type { FirstPageReader } from '../services/RequestStatusWatch';
-import { RequestService, requestPageSize } from '../services/RequestService';
-import { SavedPlans } from '../services/SavedPlans';
+import { requestPageSize, type RequestService } from '../services/RequestService';
+import type { SavedPlans } from '../services/SavedPlans';
 
 export type RequestListService = Pick<RequestService, 'fetchMainRequests'>;
 export type SavedListCopies = Pick<SavedPlans, 'saveList' | 'readList'>;
@@ -64,9 +64,9 @@ export class RequestListViewModel extends ChangeNotifier {
   private readonly _stopWatchingNetwork: () => void;
 
   constructor(
-    readonly service: RequestListService = new RequestService(),
+    readonly service: RequestListService,
     private readonly _connectivity: ConnectivityApi = platform().connectivity,
-    private readonly _saved: SavedListCopies = new SavedPlans(),
+    private readonly _saved: SavedListCopies,
     private readonly _firstPageReader: () => FirstPageReader | null = () => null,
     /** What the rows show as changed; the screen observes it beside the list. */
     readonly statusMarks: () => StatusMarks = () => noStatusMarks,

@@ -4,7 +4,7 @@ import { displayText, NotFoundError } from '../core/ServiceError';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { CodeScanner, CodeScannerApi } from '../platform/codeScanner';
 import { platform } from '../platform/currentPlatform';
-import { RequestService } from '../services/RequestService';
+import type { RequestService } from '../services/RequestService';
 import type { MapShareLocationViewModel, SharingScreen } from './MapShareLocationViewModel';
 
 /** The scan screen as the handling of a code sees it. */
@@ -30,7 +30,7 @@ export interface ScanViewModelDeps {
   /** Looked up at each scan, so a session that ended meanwhile is not asked. */
   readonly sharing: () => ScanSharingState;
   /** A fresh service for each scanned code. */
-  readonly createService?: () => PlanByUuidService;
+  readonly createService: () => PlanByUuidService;
 }
 
 /** Plan codes are uuids; anything this long is no plan's, and is not sent. */
@@ -67,7 +67,7 @@ export class ScanViewModel extends ChangeNotifier {
     super();
     this._scannerApi = deps.scanner ?? platform().codeScanner;
     this._sharing = deps.sharing;
-    this._createService = deps.createService ?? (() => new RequestService());
+    this._createService = deps.createService;
   }
 
   /** The torch is on, as far as the screen knows (drives the icon only). */

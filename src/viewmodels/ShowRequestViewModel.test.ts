@@ -13,6 +13,7 @@ import {
   type PlanDetailService,
   type RequestDetailScreen,
 } from './ShowRequestViewModel';
+import { memorySavedPlans } from '../../test/appServices';
 
 const accepted: ActionResponse = { status: 200, body: '{"status":"success"}' };
 
@@ -82,6 +83,7 @@ function setup(options: { fail?: Error; plans?: Record<number, Answer | Answer[]
   const vm = new ShowRequestViewModel({
     service,
     createActionService: actions.create,
+    savedPlans: memorySavedPlans(),
     requestList: () => ({ refreshRequests: () => refreshes.push('refresh') }),
   });
   return { vm, actions, refreshes, service };
@@ -255,6 +257,7 @@ describe("the status watch learns of the user's own changes", () => {
       const vm = new ShowRequestViewModel({
         service: fakeDetailService({ 11: pending, 12: confirmed }),
         createActionService: actions.create,
+        savedPlans: memorySavedPlans(),
         requestList: () => ({ refreshRequests: () => {} }),
         statusWatch: () => ({
           noteOwnChange: (id, state) => {

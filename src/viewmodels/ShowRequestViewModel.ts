@@ -5,8 +5,8 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { ConnectivityApi } from '../platform/connectivity';
 import { platform } from '../platform/currentPlatform';
-import { RequestService } from '../services/RequestService';
-import { SavedPlans } from '../services/SavedPlans';
+import type { RequestService } from '../services/RequestService';
+import type { SavedPlans } from '../services/SavedPlans';
 import type { SharingScreen } from './MapShareLocationViewModel';
 import type { OwnStatusChanges } from '../services/RequestStatusWatch';
 import { getStatusText, RequestStatus } from '../models/requestDetailRules';
@@ -47,15 +47,15 @@ export interface LocationSharingHandOff {
 }
 
 export interface ShowRequestViewModelDeps {
-  readonly service?: PlanDetailService;
+  readonly service: PlanDetailService;
   /** A fresh service for each cancel or delete. */
-  readonly createActionService?: () => PlanActionService;
+  readonly createActionService: () => PlanActionService;
   /** Looked up when needed, so the list is not created just because a detail was. */
   readonly requestList: () => RequestListRefresher;
   /** The sharing state, looked up when the hand-off needs it. */
   readonly locationSharing?: () => LocationSharingHandOff;
   /** Device copies of the plans opened, shown when a plan cannot be loaded. */
-  readonly savedPlans?: SavedPlanCopies;
+  readonly savedPlans: SavedPlanCopies;
   readonly connectivity?: ConnectivityApi;
   readonly now?: () => number;
   /** Told of the user's own cancels and deletes, which raise no status notification. */
@@ -93,12 +93,12 @@ export class ShowRequestViewModel extends ChangeNotifier {
 
   constructor(deps: ShowRequestViewModelDeps) {
     super();
-    this.service = deps.service ?? new RequestService();
-    this._createActionService = deps.createActionService ?? (() => new RequestService());
+    this.service = deps.service;
+    this._createActionService = deps.createActionService;
     this._requestList = deps.requestList;
     this._locationSharing = deps.locationSharing ?? null;
     this._statusWatch = deps.statusWatch ?? null;
-    this._saved = deps.savedPlans ?? new SavedPlans();
+    this._saved = deps.savedPlans;
     this._now = deps.now ?? Date.now;
     // A plan shown from an earlier load, or not shown at all, loads again once the network is back.
     this._stopWatchingNetwork = (deps.connectivity ?? platform().connectivity).onOnline(() => {

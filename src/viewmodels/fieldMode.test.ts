@@ -21,6 +21,7 @@ import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
 import { draftSaveDelayMs } from './AddRequestViewModel';
 import { RequestListViewModel } from './RequestListViewModel';
 import { ShowRequestViewModel } from './ShowRequestViewModel';
+import { noPlanActions } from '../../test/appServices';
 
 recordLogs();
 
@@ -124,6 +125,7 @@ const plan = (planId: number, applicationNum = 900 + planId) =>
 function detail(answers: Record<number, (PlanDetailModel | Error)[]>, connectivity = new FakeConnectivity()) {
   const asked: number[] = [];
   const vm = new ShowRequestViewModel({
+    createActionService: noPlanActions,
     service: {
       fetchPlanDetail: async (planId) => {
         asked.push(planId);
@@ -192,6 +194,7 @@ describe('a plan detail without a network', () => {
     let answer: (plan: PlanDetailModel) => void = () => {};
     const vm = new ShowRequestViewModel({
       service: { fetchPlanDetail: () => new Promise((resolve) => (answer = resolve)) },
+      createActionService: noPlanActions,
       requestList: () => ({ refreshRequests() {} }),
       savedPlans: saved,
       connectivity: new FakeConnectivity(),

@@ -4,6 +4,7 @@ import { PlanDetailModel } from '../models/PlanDetailModel';
 import { recordLogs } from '../../test/authTestHarness';
 import type { LocationSharingHandOff, SharingHandOffScreen } from './ShowRequestViewModel';
 import { ShowRequestViewModel } from './ShowRequestViewModel';
+import { memorySavedPlans, noPlanActions } from '../../test/appServices';
 
 const logs = recordLogs();
 
@@ -21,6 +22,8 @@ function setup(plan: PlanDetailModel, options: { sharedUuid?: string; answer?: b
   };
   const vm = new ShowRequestViewModel({
     service: { fetchPlanDetail: async () => plan },
+    createActionService: noPlanActions,
+    savedPlans: memorySavedPlans(),
     requestList: () => ({ refreshRequests() {} }),
     locationSharing: () => sharing,
   });

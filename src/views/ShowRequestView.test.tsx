@@ -11,6 +11,7 @@ import { CoordModel, PlanDetailModel } from '../models/PlanDetailModel';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
 import { renderNavigator, stubPages } from '../../test/renderNavigator';
+import { memorySavedPlans } from '../../test/appServices';
 
 const mapOpenedWith: (PlanDetailModel | undefined)[] = [];
 const pages = stubPages({
@@ -43,6 +44,7 @@ function start(plan: PlanDetailModel | Error, cancels: string[] = []) {
       },
       deleteRequest: async () => ({ status: 200, body: '{}' }),
     }),
+    savedPlans: memorySavedPlans(),
     requestList: () => ({ refreshRequests: () => {} }),
   });
   const scope = new AppScope().register(ShowRequestViewModel, () => vm);

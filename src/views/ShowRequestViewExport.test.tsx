@@ -10,6 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../../test/fakes/createFa
 import { renderNavigator, stubPages } from '../../test/renderNavigator';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from './ShowRequestView';
+import { memorySavedPlans, noPlanActions } from '../../test/appServices';
 
 const ring = [
   new CoordModel('411839N', '0691426E'),
@@ -23,6 +24,8 @@ const plan = (zoneTypeId: number) =>
 async function open(shown: PlanDetailModel) {
   const vm = new ShowRequestViewModel({
     service: { fetchPlanDetail: async () => shown },
+    createActionService: noPlanActions,
+    savedPlans: memorySavedPlans(),
     requestList: () => ({ refreshRequests: () => {} }),
   });
   const scope = new AppScope().register(ShowRequestViewModel, () => vm);

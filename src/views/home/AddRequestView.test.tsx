@@ -19,6 +19,7 @@ import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
 import { ShowRequestViewModel } from '../../viewmodels/ShowRequestViewModel';
 import { ShowRequestView } from '../ShowRequestView';
 import { AddRequestView } from './AddRequestView';
+import { memorySavedPlans, noPlanActions } from '../../../test/appServices';
 
 const user = userEvent.setup();
 recordLogs();
@@ -235,6 +236,8 @@ describe('the detail heading’s edit icon', () => {
     const opened: PlanDetailModel[] = [];
     const vm = new ShowRequestViewModel({
       service: { fetchPlanDetail: async () => plan },
+      createActionService: noPlanActions,
+      savedPlans: memorySavedPlans(),
       requestList: () => ({ refreshRequests: () => {} }),
     });
     const navigator = new AppNavigator();

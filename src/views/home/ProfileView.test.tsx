@@ -13,6 +13,7 @@ import { SecureStore } from '../../platform/secureStore';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { ProfileView } from './ProfileView';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
+import { createTestServices, registerScreenServices } from '../../../test/appServices';
 
 const pages = stubPages();
 
@@ -31,9 +32,13 @@ async function start(options: { user?: UserModel | null } = {}) {
   saved ??= platform();
   setPlatform(fake);
   await new SecureStore(fake.secureStore).set('auth_token', 'access');
-  const auth = new AuthViewModel();
+  const services = createTestServices(fake);
+  const auth = new AuthViewModel(services.auth, services.secureStore, { connectivity: fake.connectivity });
   auth.user = options.user === undefined ? stored('+998 901234567') : options.user;
-  const scope = new AppScope().register(AuthViewModel, () => auth);
+  const scope = registerScreenServices(
+    new AppScope().register(AuthViewModel, () => auth),
+    services,
+  );
   const navigator = new AppNavigator();
   navigator.setRoot(createElement(ProfileView), 'main');
   renderNavigator(navigator, { scope: scope, pages });

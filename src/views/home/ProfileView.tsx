@@ -14,6 +14,7 @@ import {
   type Country,
 } from '../../models/phoneNumber';
 import { ProfileViewModel } from '../../viewmodels/ProfileViewModel';
+import { ScreenServices } from '../../viewmodels/ScreenServices';
 import { Icon } from '../ionic/Icon';
 import { DialCodeButton, DialCodeSheet } from '../myCustomViews/DialCodeSheet';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
@@ -28,7 +29,8 @@ export function ProfileView() {
   const t = useAppLocalizations();
   // Looked up without listening: the fields are filled once, not on every change of the user.
   const auth = useAppScope().get(AuthViewModel);
-  const vm = useNotifier(useDisposable(() => new ProfileViewModel(auth)));
+  const profile = useAppScope().get(ScreenServices).profile;
+  const vm = useNotifier(useDisposable(() => new ProfileViewModel(auth, profile)));
   const snack = useSnackBar();
   const [name, setName] = useState('John');
   const [surname, setSurname] = useState('Doe');

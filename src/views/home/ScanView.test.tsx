@@ -11,6 +11,7 @@ import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { setPlatform } from '../../platform/currentPlatform';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
+import { createTestServices, registerScreenServices } from '../../../test/appServices';
 import { MapShareLocationViewModel, type SharingScreen } from '../../viewmodels/MapShareLocationViewModel';
 import { ScanView } from './ScanView';
 
@@ -55,9 +56,9 @@ function openScan(options: { sharing?: boolean; localizations?: AppLocalizations
   const navigator = new AppNavigator();
   navigator.setRoot(createElement('div', null, 'main'), 'main');
   const sharing = sharingState(options.sharing ?? false);
-  const scope = new AppScope().register(
-    MapShareLocationViewModel,
-    () => sharing as unknown as MapShareLocationViewModel,
+  const scope = registerScreenServices(
+    new AppScope().register(MapShareLocationViewModel, () => sharing as unknown as MapShareLocationViewModel),
+    createTestServices(fake),
   );
   void navigator.push(createElement(ScanView), 'scan');
   const pages = stubPages({

@@ -8,6 +8,7 @@ import { useNotifier } from '../../core/useNotifier';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { MapShareLocationViewModel } from '../../viewmodels/MapShareLocationViewModel';
 import { ScanViewModel, type ScanScreen } from '../../viewmodels/ScanViewModel';
+import { ScreenServices } from '../../viewmodels/ScreenServices';
 import { Icon } from '../ionic/Icon';
 import { Spinner } from '../ionic/Spinner';
 import { useMyCustomDialog } from '../myCustomViews/MyCustomDialog';
@@ -23,7 +24,13 @@ export function ScanView() {
   const t = useAppLocalizations();
   const scope = useAppScope();
   const vm = useNotifier(
-    useDisposable(() => new ScanViewModel({ sharing: () => scope.get(MapShareLocationViewModel) })),
+    useDisposable(
+      () =>
+        new ScanViewModel({
+          sharing: () => scope.get(MapShareLocationViewModel),
+          createService: () => scope.get(ScreenServices).plans,
+        }),
+    ),
   );
   const { id, navigator } = usePage();
   const pages = usePages();
