@@ -19,6 +19,18 @@ const layers = {
 };
 const all = [...Object.keys(layers), 'config'];
 
+// The services and stores of an app run, which only the composition root constructs.
+const builtByTheRoot = [
+  'AuthService',
+  'RequestService',
+  'LocationShareService',
+  'NotificationService',
+  'RequestStatusWatch',
+  'SavedPlans',
+  'Preferences',
+  'SecureStore',
+];
+
 // The test kit is not part of the app: production code never imports it.
 const testKitPattern = {
   group: ['**/test', '**/test/**'],
@@ -102,6 +114,25 @@ export default tseslint.config(
     files: ['src/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [testKitPattern] }] },
+  },
+  {
+    // The composition root (src/app/) builds the services and stores of an app run and passes them
+    // in: nothing beneath it builds one, and no service keeps state in a static field.
+    files: ['src/{services,platform,l10n,core,models}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `NewExpression[callee.name=/^(${builtByTheRoot.join('|')})$/]`,
+          message: 'Built once by the composition root (src/app/) and passed in.',
+        },
+        {
+          selector: 'PropertyDefinition[static=true][readonly!=true]',
+          message: 'No mutable static field: state belongs to an instance the composition root builds.',
+        },
+      ],
+    },
   },
   {
     files: ['public/**/*.js'],

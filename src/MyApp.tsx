@@ -10,19 +10,21 @@ import { bindSessionBoundary, createAppScope } from './app/createAppScope';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { LocalizationsProvider } from './l10n/useAppLocalizations';
 import { platform } from './platform/currentPlatform';
-import { NotificationService } from './services/NotificationService';
+import type { AppServices } from './app/AppServices';
 import { LocalizationManager } from './l10n/LocalizationManager';
 import { dismissTopOverlay, hasOpenOverlay, overlayPresentEvents } from './views/ionic/dismissTopOverlay';
 import { PagesProvider } from './views/pages';
 
 export interface MyAppProps {
+  /** The services of the app run, built by the start-up (`createAppServices`). */
+  readonly services: AppServices;
   readonly navigator?: AppNavigator;
   readonly scope?: AppScope;
 }
 
 /** The application root: app-wide objects, the locale in force and the page stack. */
-export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProps) {
-  const scope = useDisposable(() => givenScope ?? createAppScope());
+export function MyApp({ services, navigator = navigatorKey, scope: givenScope }: MyAppProps) {
+  const scope = useDisposable(() => givenScope ?? createAppScope(services));
   // Account data never outlives its session: the next account starts from fresh objects.
   useEffect(() => bindSessionBoundary(scope), [scope]);
 
@@ -37,16 +39,6 @@ export function MyApp({ navigator = navigatorKey, scope: givenScope }: MyAppProp
   useEffect(() => {
     navigator.attach(routes, { localizations, scope });
   }, [navigator, localizations, scope]);
-
-  useEffect(() => {
-    NotificationService.requestDetailOpener = (planId) =>
-      void import('./app/requestStatusTap').then(({ openRequestFromNotification }) =>
-        openRequestFromNotification(navigator, scope, pages, planId),
-      );
-    return () => {
-      NotificationService.requestDetailOpener = null;
-    };
-  }, [navigator, scope]);
 
   useEffect(() => {
     const stopPreloading = preloadAfterSplash(navigator);

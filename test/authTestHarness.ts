@@ -78,11 +78,9 @@ export function authHarness(options: HarnessOptions = {}) {
           events.push(`sleep ${ms}`);
         },
   };
-  /** Another instance over the same stores and transport (every view-model owns its own). */
-  const createAuth = () => new AuthService(deps);
   return {
-    auth: createAuth(),
-    createAuth,
+    /** The session's one AuthService, which holds its single refresh. */
+    auth: new AuthService(deps),
     http,
     secureStore,
     prefStore,

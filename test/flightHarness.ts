@@ -7,13 +7,13 @@ import { CoordModel, PlanDetailModel } from '../src/models/PlanDetailModel';
 import { platform, setPlatform } from '../src/platform/currentPlatform';
 import { Preferences } from '../src/platform/preferences';
 import { LocationShareService } from '../src/services/LocationShareService';
-import { NotificationService } from '../src/services/NotificationService';
 import { SavedPlans } from '../src/services/SavedPlans';
 import { FlightGuard } from '../src/viewmodels/FlightGuard';
 import { MapShareLocationViewModel } from '../src/viewmodels/MapShareLocationViewModel';
 import { authHarness, json, testBaseUrl } from './authTestHarness';
 import { FakeAppState } from './fakes/FakeAppState';
 import { FakeFiles } from './fakes/FakeFiles';
+import { testNotificationService } from './appServices';
 import { FakeGeolocation } from './fakes/FakeGeolocation';
 import { createFakePlatform } from './fakes/createFakePlatform';
 import type { ScriptedAnswer } from './fakes/FakeHttp';
@@ -81,8 +81,9 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   const wakeLock = new FakeScreenWakeLock(options.browser ?? true);
   const appState = new FakeAppState();
   const files = new FakeFiles();
+  const notifier = testNotificationService(notifications, { navigator: h.navigator });
   const guard = new FlightGuard({
-    notifications: NotificationService,
+    notifications: notifier,
     haptics,
     wakeLock,
     appState,
@@ -101,7 +102,7 @@ export function flightHarness(options: FlightHarnessOptions = {}) {
   const vm = new MapShareLocationViewModel({
     locationShareService: service,
     prefs: new Preferences(h.prefStore),
-    notifications: NotificationService,
+    notifications: notifier,
     observer: guard,
     requestDetail: () => ({ loadRequest: async () => {} }),
   });

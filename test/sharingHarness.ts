@@ -5,12 +5,13 @@ import { appLocalizationsEn } from '../src/l10n/appLocalizationsEn';
 import { PlanDetailModel } from '../src/models/PlanDetailModel';
 import { Preferences } from '../src/platform/preferences';
 import { LocationShareService } from '../src/services/LocationShareService';
-import { NotificationService } from '../src/services/NotificationService';
 import { MapShareLocationViewModel } from '../src/viewmodels/MapShareLocationViewModel';
 import type { SharingOutcome } from '../src/viewmodels/sharingOutcomes';
 import { authHarness, json, testBaseUrl } from './authTestHarness';
 import { FakeGeolocation } from './fakes/FakeGeolocation';
 import type { ScriptedAnswer } from './fakes/FakeHttp';
+import { FakeLocalNotifications } from './fakes/FakeLocalNotifications';
+import { testNotificationService } from './appServices';
 
 export const sharedUuid = 'flight-7';
 export const sharedPlan = new PlanDetailModel({ planId: 77, uuid: sharedUuid, stateId: 2, activity: 1 });
@@ -21,7 +22,10 @@ export const sharedPlan = new PlanDetailModel({ planId: 77, uuid: sharedUuid, st
  * operation's outcome goes into `events` ("snack …", "close"), as the sharing screen shows it.
  * Uses the fake timers of the calling test (`vi.useFakeTimers()`).
  */
-export function sharingHarness(answers: Partial<Record<'track' | 'pause' | 'stop', ScriptedAnswer[]>> = {}) {
+export function sharingHarness(
+  answers: Partial<Record<'track' | 'pause' | 'stop', ScriptedAnswer[]>> = {},
+  notifications: FakeLocalNotifications = new FakeLocalNotifications(),
+) {
   const h = authHarness({ secure: { auth_token: 'tok', refresh_token: 'r' }, prefs: { locale: 'en' } });
   h.http.handle((request) => {
     const path = new URL(request.url).pathname.split('/').pop() as 'track' | 'pause' | 'stop';
@@ -31,10 +35,15 @@ export function sharingHarness(answers: Partial<Record<'track' | 'pause' | 'stop
   const geolocation = new FakeGeolocation();
   const reloads: number[] = [];
   const service = new LocationShareService({ auth: h.auth, http: h.http, geolocation });
-  const vm = new MapShareLocationViewModel({
+  // "Stop Sharing" reaches this sharing state, as the app's notification service reaches its own.
+  const notifier = testNotificationService(notifications, {
+    navigator: h.navigator,
+    stopLocationSharing: () => vm.resetLocationSharing(),
+  });
+  const vm: MapShareLocationViewModel = new MapShareLocationViewModel({
     locationShareService: service,
     prefs: new Preferences(h.prefStore),
-    notifications: NotificationService,
+    notifications: notifier,
     requestDetail: () => ({ loadRequest: async (planId) => void reloads.push(planId) }),
   });
   const events: string[] = [];
@@ -77,6 +86,8 @@ export function sharingHarness(answers: Partial<Record<'track' | 'pause' | 'stop
     ...h,
     geolocation,
     service,
+    notifier,
+    notifications,
     vm,
     events,
     start,

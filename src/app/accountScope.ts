@@ -1,49 +1,46 @@
 import type { AppScope } from '../core/AppScope';
 import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
-import { platform } from '../platform/currentPlatform';
-import { Preferences } from '../platform/preferences';
 import { LocationShareService } from '../services/LocationShareService';
-import { NotificationService } from '../services/NotificationService';
-import { RequestService } from '../services/RequestService';
-import { clearSavedData, SavedPlans } from '../services/SavedPlans';
+import type { LocationSharingReset } from '../services/NotificationService';
 import { LocalizationManager } from '../l10n/LocalizationManager';
+import { clearRequestStatuses } from '../services/statusMemory';
+import { AppServices } from './AppServices';
 import { FlightGuard } from '../viewmodels/FlightGuard';
 import {
   clearLocationSharingMarkers,
   MapShareLocationViewModel,
 } from '../viewmodels/MapShareLocationViewModel';
 import { RequestListViewModel } from '../viewmodels/RequestListViewModel';
+import { RequestFormStore } from '../viewmodels/requestForm/RequestFormStore';
 import { ScanViewModels } from '../viewmodels/ScanViewModel';
-import { clearRequestStatuses, RequestStatusWatch } from '../services/RequestStatusWatch';
+import { RequestStatusWatch } from '../services/RequestStatusWatch';
 import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 import { sharingHandOff } from './sharingHandOff';
-import { RequestFormStore } from '../viewmodels/requestForm/RequestFormStore';
 
 /**
  * Registers the app-wide objects that hold account data: the request list, the detail, the form,
- * the sharing state with the flight's guard, and the status watch. Their code comes with the first screen that uses them
- * (the shell, a request, the sharing screen), not with the splash and the login screen. Doing it
- * again changes nothing. Each is created on its first lookup and dropped when the session ends.
+ * the sharing state with the flight's guard, the scanner's and the status watch. Their code comes
+ * with the first screen that uses them (the shell, a request, the sharing screen), not with the
+ * splash and the login screen. Doing it again changes nothing. Each is created on its first lookup,
+ * over the services of the app run, and dropped when the session ends.
  */
 export function registerAccountObjects(scope: AppScope): void {
   if (scope.isRegistered(RequestListViewModel)) return;
-  // The notification's "Stop Sharing" finds the sharing state through this key.
-  NotificationService.locationSharingKey = MapShareLocationViewModel;
+  const services = scope.get(AppServices);
+  const { platform } = services;
   const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
   scope
     .register(
       FlightGuard,
-      () => {
-        const device = platform();
-        return new FlightGuard({
-          notifications: NotificationService,
-          haptics: device.haptics,
-          wakeLock: device.screenWakeLock,
-          appState: device.appState,
-          flightLogs: new SavedPlans(),
-          files: device.files,
-        });
-      },
+      () =>
+        new FlightGuard({
+          notifications: services.notifications,
+          flightLogs: services.savedPlans,
+          haptics: platform.haptics,
+          files: platform.files,
+          wakeLock: platform.screenWakeLock,
+          appState: platform.appState,
+        }),
       { session: true },
     )
     .register(
@@ -52,6 +49,9 @@ export function registerAccountObjects(scope: AppScope): void {
         // The guard hears of every track request and every start, pause and stop; it sends none.
         const guard = scope.get(FlightGuard);
         const locationShareService = new LocationShareService({
+          auth: services.auth,
+          http: platform.http,
+          geolocation: platform.geolocation,
           onTrack: (track) => guard.trackSent(track),
           streamNotice: () => ({
             title: texts().notificationService_locationSharingActive,
@@ -61,8 +61,8 @@ export function registerAccountObjects(scope: AppScope): void {
         guard.connect(locationShareService);
         return new MapShareLocationViewModel({
           locationShareService,
-          prefs: new Preferences(platform().preferenceStore),
-          notifications: NotificationService,
+          prefs: services.preferences,
+          notifications: services.notifications,
           observer: guard,
           requestDetail: () => scope.get(ShowRequestViewModel),
         });
@@ -73,9 +73,9 @@ export function registerAccountObjects(scope: AppScope): void {
       ScanViewModels,
       () =>
         new ScanViewModels({
-          scanner: platform().codeScanner,
+          scanner: platform.codeScanner,
           sharing: () => scope.get(MapShareLocationViewModel),
-          createService: () => new RequestService(),
+          createService: () => services.requests,
         }),
       { session: true },
     )
@@ -83,9 +83,9 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestListViewModel,
       () =>
         new RequestListViewModel({
-          service: new RequestService(),
-          connectivity: platform().connectivity,
-          savedList: new SavedPlans(),
+          service: services.requests,
+          connectivity: platform.connectivity,
+          savedList: services.savedPlans,
           firstPageReader: () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
           statusMarks: () => scope.get(RequestStatusWatch),
         }),
@@ -95,12 +95,12 @@ export function registerAccountObjects(scope: AppScope): void {
       ShowRequestViewModel,
       () =>
         new ShowRequestViewModel({
-          service: new RequestService(),
-          createActionService: () => new RequestService(),
+          service: services.requests,
+          createActionService: () => services.requests,
+          savedPlans: services.savedPlans,
+          connectivity: platform.connectivity,
           requestList: () => scope.get(RequestListViewModel),
           locationSharing: () => sharingHandOff(scope.get(MapShareLocationViewModel)),
-          savedPlans: new SavedPlans(),
-          connectivity: platform().connectivity,
           statusWatch: () => scope.get(RequestStatusWatch),
         }),
       { session: true },
@@ -109,10 +109,10 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestFormStore,
       () =>
         new RequestFormStore({
-          service: new RequestService(),
-          preferences: new Preferences(platform().preferenceStore),
-          drafts: new SavedPlans(),
-          connectivity: platform().connectivity,
+          service: services.requests,
+          preferences: services.preferences,
+          drafts: services.savedPlans,
+          connectivity: platform.connectivity,
           texts,
           filedPlans: () => scope.get(RequestStatusWatch),
         }),
@@ -122,6 +122,11 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestStatusWatch,
       () =>
         new RequestStatusWatch({
+          service: services.requests,
+          connectivity: platform.connectivity,
+          appState: platform.appState,
+          prefs: services.preferences,
+          notifications: services.notifications,
           texts,
           requestList: () => (scope.isCreated(RequestListViewModel) ? scope.get(RequestListViewModel) : null),
         }),
@@ -130,13 +135,21 @@ export function registerAccountObjects(scope: AppScope): void {
 }
 
 /**
+ * The sharing state on the device, for the notification's "Stop Sharing": null until the objects
+ * holding account data are registered.
+ */
+export function locationSharingOf(scope: AppScope): LocationSharingReset | null {
+  return scope.isRegistered(MapShareLocationViewModel) ? scope.get(MapShareLocationViewModel) : null;
+}
+
+/**
  * Removes what the device keeps of an account: the plan being shared, the statuses seen, the saved
  * lists and plans and the form being filled.
  */
-export async function clearAccountData(): Promise<void> {
+export async function clearAccountData(services: AppServices): Promise<void> {
   await Promise.all([
-    clearLocationSharingMarkers(new Preferences(platform().preferenceStore)),
-    clearRequestStatuses(),
-    clearSavedData(),
+    clearLocationSharingMarkers(services.preferences),
+    clearRequestStatuses(services.preferences),
+    services.savedPlans.clearAll(),
   ]);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MyApp } from '../MyApp';
 import { selectPlatform } from '../platform/currentPlatform';
-import { NotificationService } from '../services/NotificationService';
+import { createAppServices } from './createAppServices';
 import { main } from './startup';
 
 export interface BootOptions {
@@ -14,10 +14,11 @@ export interface BootOptions {
 /** Picks the platform, runs the start-up sequence and shows the app root. */
 export async function boot({ bindToolkit, render }: BootOptions): Promise<void> {
   const platform = await selectPlatform();
+  const services = createAppServices(platform);
   await main({
     platform,
     bindToolkit,
-    initNotifications: () => NotificationService.init(),
-    runApp: () => render(<MyApp />),
+    initNotifications: () => services.notifications.init(),
+    runApp: () => render(<MyApp services={services} />),
   });
 }

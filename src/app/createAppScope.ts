@@ -1,31 +1,36 @@
-import { navigatorKey } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { log } from '../core/log';
 import { sessionEvents } from '../core/sessionEvents';
 import { LocalizationManager } from '../l10n/LocalizationManager';
-import { platform } from '../platform/currentPlatform';
-import { SecureStore } from '../platform/secureStore';
-import { AuthService } from '../services/AuthService';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
+import { ScreenServices } from '../viewmodels/ScreenServices';
+import { AppServices } from './AppServices';
 
 /**
- * Registers the app-wide objects the first screens need; each is created on its first lookup. The
- * objects holding account data join when the first screen that uses them arrives
- * (`registerAccountObjects`).
+ * Registers the app-wide objects the first screens need, over the services of the app run; each
+ * is created on its first lookup. The objects holding account data join when the first screen
+ * that uses them arrives (`registerAccountObjects`), and find the services in the scope.
  */
-export function createAppScope(): AppScope {
+export function createAppScope(services: AppServices): AppScope {
   return new AppScope()
+    .register(AppServices, () => services)
     .register(
       AuthViewModel,
       () =>
         new AuthViewModel({
-          authService: new AuthService(),
-          secure: new SecureStore(platform().secureStore),
-          connectivity: platform().connectivity,
-          navigator: navigatorKey,
+          authService: services.auth,
+          secure: services.secureStore,
+          connectivity: services.platform.connectivity,
+          navigator: services.navigator,
         }),
     )
-    .register(LocalizationManager, () => new LocalizationManager());
+    .register(LocalizationManager, () => new LocalizationManager(services.preferences))
+    .register(ScreenServices, () => screenServicesOf(services));
+}
+
+/** What the view-models a screen builds for itself are given, from the services of the app run. */
+export function screenServicesOf(services: AppServices): ScreenServices {
+  return { plans: services.requests, profile: services.auth, flightLogs: services.savedPlans };
 }
 
 /**
@@ -34,13 +39,14 @@ export function createAppScope(): AppScope {
  * Returns the unsubscribe.
  */
 export function bindSessionBoundary(scope: AppScope): () => void {
+  const services = scope.get(AppServices);
   return sessionEvents.subscribe((event) => {
     scope.endSession();
     if (event !== 'ended') return;
     // What the device keeps of the ended session's account goes too, whether or not a screen of
     // this run has used it.
     void import('./accountScope')
-      .then(({ clearAccountData }) => clearAccountData())
+      .then(({ clearAccountData }) => clearAccountData(services))
       .catch((e) => log(`Account data not removed: ${e}`));
   });
 }

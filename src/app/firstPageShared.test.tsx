@@ -8,6 +8,7 @@ import { setPlatform } from '../platform/currentPlatform';
 import type { HttpRequest } from '../platform/http';
 import { recordLogs } from '../../test/authTestHarness';
 import { createFakePlatform, type FakePlatform } from '../../test/fakes/createFakePlatform';
+import { createTestServices } from '../../test/appServices';
 import { renderNavigator } from '../../test/renderNavigator';
 import { RequestStatusWatch } from '../services/RequestStatusWatch';
 import { pages } from './appPages';
@@ -52,7 +53,7 @@ describe('the first list page after a login', () => {
       return { status: 200, body: {} };
     });
     setPlatform(platform);
-    scope = createAppScope();
+    scope = createAppScope(createTestServices(platform));
     registerAccountObjects(scope);
   });
 

@@ -32,12 +32,19 @@ describe('a tap on a status notification', () => {
   let shown: FakeLocalNotifications;
   let answers: RequestModelMain[][];
   let store: MemoryKeyValueStore;
-  const saved = NotificationService.navigatorKey;
+  let notifications: NotificationService;
 
   beforeEach(async () => {
     navigator = new AppNavigator();
     answers = [[row(5, 1)], [row(5, 2)]];
     store = new MemoryKeyValueStore();
+    shown = new FakeLocalNotifications();
+    notifications = new NotificationService({
+      notifications: shown,
+      navigator,
+      stopLocationSharing: async () => {},
+      openRequest: (planId) => openRequestFromNotification(navigator, scope, pages, planId),
+    });
     scope = new AppScope().register(
       RequestStatusWatch,
       () =>
@@ -46,6 +53,7 @@ describe('a tap on a status notification', () => {
           connectivity: new FakeConnectivity(),
           appState: new FakeAppState(),
           prefs: new Preferences(store),
+          notifications,
           texts: () => en,
         }),
       { session: true },
@@ -57,19 +65,11 @@ describe('a tap on a status notification', () => {
         scope,
       },
     );
-    NotificationService.navigatorKey = navigator;
-    NotificationService.requestDetailOpener = (planId) =>
-      openRequestFromNotification(navigator, scope, pages, planId);
-    shown = new FakeLocalNotifications();
-    NotificationService.useNotifications(shown);
-    await NotificationService.init();
+    await notifications.init();
   });
 
   afterEach(() => {
     scope.dispose();
-    NotificationService.useNotifications(null);
-    NotificationService.requestDetailOpener = null;
-    NotificationService.navigatorKey = saved;
   });
 
   const names = () => navigator.pages.map((p) => p.name);
@@ -112,7 +112,7 @@ describe('a tap on a status notification', () => {
 
   it('the summary opens nothing', async () => {
     navigator.setRoot(page('main'), 'main');
-    await NotificationService.showRequestStatusSummary(en, '2 more requests changed status', 'x');
+    await notifications.showRequestStatusSummary(en, '2 more requests changed status', 'x');
     shown.respond(requestStatusSummaryId);
     expect(names()).toEqual(['main']);
   });

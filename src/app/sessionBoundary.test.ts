@@ -5,6 +5,7 @@ import { registerAccountObjects } from './accountScope';
 import { bindSessionBoundary, createAppScope } from './createAppScope';
 import { authHarness, json, recordLogs } from '../../test/authTestHarness';
 import { createFakePlatform } from '../../test/fakes/createFakePlatform';
+import { createTestServices } from '../../test/appServices';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { FlightGuard } from '../viewmodels/FlightGuard';
@@ -68,7 +69,7 @@ describe('the session boundary', () => {
 
   describe.each(events)('on %s', (_, event) => {
     it.each(objects)('%s is replaced: %s', async (_, key, replaced) => {
-      const scope = createAppScope();
+      const scope = createAppScope(createTestServices(platform));
       registerAccountObjects(scope);
       unbind = bindSessionBoundary(scope);
       const before = scope.get(key);
@@ -83,7 +84,7 @@ describe('the session boundary', () => {
   it.each(events.filter(([name]) => name !== 'a login'))(
     'on %s the stored request statuses are removed and the watch stops',
     async (_, event) => {
-      const scope = createAppScope();
+      const scope = createAppScope(createTestServices(platform));
       registerAccountObjects(scope);
       unbind = bindSessionBoundary(scope);
       const watch = scope.get(RequestStatusWatch);
@@ -133,7 +134,7 @@ describe('the saved copies at the session boundary', () => {
     await platform.savedData.setItem('42/plan/5', '{"savedAt":1,"value":{"planId":5}}');
     await platform.savedData.setItem('42/form', '{"savedAt":1,"value":{}}');
     // No screen of this run has used the account objects: what the device keeps goes all the same.
-    const scope = createAppScope();
+    const scope = createAppScope(createTestServices(platform));
     unbindSaved = bindSessionBoundary(scope);
     const event = events.find(([n]) => n === name)![1];
     await event(authHarness({ secure: { ...session } }));

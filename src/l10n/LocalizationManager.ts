@@ -2,8 +2,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { LocaleCode } from './AppLocalizations';
 import { log } from '../core/log';
 import { loadAppLocalizations, supportedLocales } from './lookupAppLocalizations';
-import { platform } from '../platform/currentPlatform';
-import { Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 
 /** Exact, case-sensitive match against the supported codes in order; anything else is English. */
 function matchLocale(code: string): LocaleCode {
@@ -17,7 +16,7 @@ export class LocalizationManager extends ChangeNotifier {
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly _preferences = new Preferences(platform().preferenceStore),
+    private readonly _preferences: Pick<Preferences, 'get' | 'set'>,
     private readonly _loadTexts: (locale: LocaleCode) => Promise<unknown> = loadAppLocalizations,
   ) {
     super();

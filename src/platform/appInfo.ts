@@ -1,6 +1,3 @@
-import { App } from '@capacitor/app';
-import { appBuild, appVersion } from '../config';
-
 export interface AppVersionInfo {
   readonly version: string;
   readonly build: string;
@@ -14,23 +11,3 @@ export interface AppInfoApi {
    */
   setTitle(appName: string): void;
 }
-
-/** On the web the installed version is this build's. */
-export const webAppInfo = {
-  async getInfo() {
-    return { version: appVersion, build: appBuild };
-  },
-  setTitle(appName: string) {
-    document.title = appName;
-  },
-} satisfies AppInfoApi;
-
-export const nativeAppInfo = {
-  async getInfo() {
-    const info = await App.getInfo();
-    return { version: info.version, build: info.build };
-  },
-  setTitle() {
-    document.title = '';
-  },
-} satisfies AppInfoApi;

@@ -25,11 +25,3 @@ export interface CodeScannerApi {
    */
   create(preview: HTMLVideoElement, onCodes: CodesListener): Promise<CodeScanner>;
 }
-
-/** The browser's camera; the decoder loads with the first scanner, not with the app. */
-export const webCodeScanner: CodeScannerApi = {
-  async create(preview, onCodes) {
-    const { WebCodeScanner } = await import('./webCodeScanner');
-    return new WebCodeScanner(preview, onCodes);
-  },
-};

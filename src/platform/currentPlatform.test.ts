@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { selectPlatform } from './currentPlatform';
 import { webLocalNotifications } from './localNotifications';
-import { webPreferenceStore } from './preferences';
+import { webPreferenceStore } from './webPreferenceStore';
 
 describe('the platform selected at start in a browser', () => {
   it('is the web one', async () => {

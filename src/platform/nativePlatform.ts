@@ -1,7 +1,7 @@
-import { nativeAppInfo } from './appInfo';
-import { nativeAppState } from './appState';
-import { nativeBackgroundTasks } from './backgroundTasks';
-import { nativeBackNavigation } from './backNavigation';
+import { nativeAppInfo } from './nativeAppInfo';
+import { nativeAppState } from './nativeAppState';
+import { nativeBackgroundTasks } from './nativeBackgroundTasks';
+import { nativeBackNavigation } from './nativeBackNavigation';
 import { webConnectivity } from './connectivity';
 import { webHttp } from './http';
 import { nativeGeolocation } from './nativeGeolocation';
@@ -12,9 +12,9 @@ import { nativeLocalNotifications } from './nativeLocalNotifications';
 import { nativeLocationPermission, nativePermissions } from './nativePermissions';
 import type { Platform } from './Platform';
 import { webSavedDataStore } from './savedDataStore';
-import { nativeScreenWakeLock } from './screenWakeLock';
-import { nativePreferenceStore } from './preferences';
-import { nativeSecureStore } from './secureStore';
+import { nativeScreenWakeLock } from './nativeScreenWakeLock';
+import { nativePreferenceStore } from './nativePreferenceStore';
+import { nativeSecureStore } from './nativeSecureStore';
 import { webTileCache } from './tileCache';
 
 /**

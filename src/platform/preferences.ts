@@ -1,4 +1,3 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './keyValueStore';
 
 /** The plain preference keys and the type each one holds. */
@@ -53,29 +52,3 @@ export class Preferences {
     return this._store.removeItem(key);
   }
 }
-
-const prefix = 'pref.';
-
-export const webPreferenceStore = {
-  async getItem(key: string) {
-    return localStorage.getItem(prefix + key);
-  },
-  async setItem(key: string, value: string) {
-    localStorage.setItem(prefix + key, value);
-  },
-  async removeItem(key: string) {
-    localStorage.removeItem(prefix + key);
-  },
-} satisfies KeyValueStore;
-
-export const nativePreferenceStore = {
-  async getItem(key: string) {
-    return (await CapacitorPreferences.get({ key })).value;
-  },
-  async setItem(key: string, value: string) {
-    await CapacitorPreferences.set({ key, value });
-  },
-  async removeItem(key: string) {
-    await CapacitorPreferences.remove({ key });
-  },
-} satisfies KeyValueStore;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordLogs } from '../../test/authTestHarness';
-import { createWebScreenWakeLock, type WakeLockSource } from './screenWakeLock';
+import { createWebScreenWakeLock, type WakeLockSource } from './webScreenWakeLock';
 
 const logs = recordLogs();
 

@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { WebSecureStore } from './secureStore';
+import { WebSecureStore } from './webSecureStore';
 
 const subtle = webcrypto.subtle as SubtleCrypto;
 

@@ -1,8 +1,8 @@
-import { webAppInfo } from './appInfo';
-import { webAppState } from './appState';
-import { webBackgroundTasks } from './backgroundTasks';
-import { webBackNavigation } from './backNavigation';
-import { webCodeScanner } from './codeScanner';
+import { webAppInfo } from './webAppInfo';
+import { webAppState } from './webAppState';
+import { webBackgroundTasks } from './webBackgroundTasks';
+import { webBackNavigation } from './webBackNavigation';
+import { webCodeScanner } from './webCodeScanner';
 import { webConnectivity } from './connectivity';
 import { webFiles } from './files';
 import { webGeolocation } from './geolocation';
@@ -12,9 +12,9 @@ import { webLocalNotifications } from './localNotifications';
 import { webLocationPermission, webPermissions } from './permissions';
 import type { Platform } from './Platform';
 import { webSavedDataStore } from './savedDataStore';
-import { webScreenWakeLock } from './screenWakeLock';
-import { webPreferenceStore } from './preferences';
-import { WebSecureStore } from './secureStore';
+import { webScreenWakeLock } from './webScreenWakeLock';
+import { webPreferenceStore } from './webPreferenceStore';
+import { WebSecureStore } from './webSecureStore';
 import { webTileCache } from './tileCache';
 
 export function createWebPlatform(): Platform {

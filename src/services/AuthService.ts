@@ -1,23 +1,24 @@
 import { apiBaseUrl } from '../config';
-import { navigatorKey, type AppNavigator } from '../core/AppNavigator';
+import type { AppNavigator } from '../core/AppNavigator';
 import { log } from '../core/log';
 import { sessionEvents } from '../core/sessionEvents';
 import { displayText, ServiceError } from '../core/ServiceError';
-import { UserModel } from '../models/UserModel';
-import { platform } from '../platform/currentPlatform';
+import type { UserModel } from '../models/UserModel';
 import type { HttpApi, HttpResponse } from '../platform/http';
-import { Preferences } from '../platform/preferences';
-import { SecureStore } from '../platform/secureStore';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStore } from '../platform/secureStore';
 import {
   authorizedRequest,
   authorizedRequestWithToken,
+  SingleFlightRefresh,
   type Headers,
   type SessionAccess,
   type TokenHeadersSend,
   type TokenSend,
 } from './authorizedRequest';
 import { endpoints, endpointUrl } from './endpoints';
-import { NotificationService } from './NotificationService';
+import type { NotificationService } from './NotificationService';
+import { userFromProfileAnswer } from './profileAnswer';
 import {
   asJsonObject,
   decodeByContentType,
@@ -29,18 +30,20 @@ import {
   requireText,
   type JsonObject,
 } from './responseBody';
+import { askAboutSession, sessionCheckTimeoutMs, type ProfileRead, type SessionCheck } from './sessionCheck';
 
 export type PreferencesApi = Pick<Preferences, 'get' | 'set' | 'remove'>;
 export type SecureStoreApi = Pick<SecureStore, 'get' | 'set' | 'remove'>;
 export type LoginNavigator = Pick<AppNavigator, 'isAttached' | 'pushNamedAndRemoveAll'>;
-export type LoggedOutNotifier = Pick<typeof NotificationService, 'showLoggedOutNotification'>;
+export type LoggedOutNotifier = Pick<NotificationService, 'showLoggedOutNotification'>;
 
 export interface AuthServiceDeps {
-  readonly http?: HttpApi;
-  readonly prefs?: PreferencesApi;
-  readonly secure?: SecureStoreApi;
-  readonly navigator?: LoginNavigator;
-  readonly notifications?: LoggedOutNotifier;
+  readonly http: HttpApi;
+  readonly prefs: PreferencesApi;
+  readonly secure: SecureStoreApi;
+  /** Where the end of a session leads: the app-wide navigator. */
+  readonly navigator: LoginNavigator;
+  readonly notifications: LoggedOutNotifier;
   readonly sleep?: (ms: number) => Promise<void>;
   readonly baseUrl?: string;
 }
@@ -53,22 +56,9 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
 const connectionFailure = 'Не удалось подключиться к серверу: ';
 
 /**
- * What the backend says of the stored session: accepted, over (the token refused and the refresh
- * refused, or no token at all), or nothing at all (no network, no answer in time, a server fault).
- */
-export type SessionCheck = 'valid' | 'ended' | 'unreachable';
-
-/** The profile as read at the start of a stored session (see `readSessionProfile`). */
-export type ProfileRead = { kind: 'read'; user: UserModel } | { kind: 'ended' } | { kind: 'unreachable' };
-
-/** How long the session check waits for the backend before it counts as unreachable. */
-export const sessionCheckTimeoutMs = 10_000;
-
-class SessionCheckTimeout extends Error {}
-
-/**
- * Account calls, token refresh and the end of a session. Holds no state of its own: everything
- * lives in the stores, so any number of instances behave as one.
+ * Account calls, token refresh and the end of a session. One per app run: what the session is
+ * lives in the stores, and the one refresh in flight (see `SingleFlightRefresh`) lives here, so
+ * every service that calls the backend is given this one instance.
  */
 export class AuthService implements SessionAccess {
   private readonly _http: HttpApi;
@@ -78,13 +68,14 @@ export class AuthService implements SessionAccess {
   private readonly _notifications: LoggedOutNotifier;
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _baseUrl: string;
+  readonly refreshes = new SingleFlightRefresh();
 
-  constructor(deps: AuthServiceDeps = {}) {
-    this._http = deps.http ?? platform().http;
-    this._prefs = deps.prefs ?? new Preferences(platform().preferenceStore);
-    this._secure = deps.secure ?? new SecureStore(platform().secureStore);
-    this._navigator = deps.navigator ?? navigatorKey;
-    this._notifications = deps.notifications ?? NotificationService;
+  constructor(deps: AuthServiceDeps) {
+    this._http = deps.http;
+    this._prefs = deps.prefs;
+    this._secure = deps.secure;
+    this._navigator = deps.navigator;
+    this._notifications = deps.notifications;
     this._sleep = deps.sleep ?? sleepFor;
     this._baseUrl = deps.baseUrl ?? apiBaseUrl;
   }
@@ -126,14 +117,7 @@ export class AuthService implements SessionAccess {
         await this.logoutAndNavigateToLogin();
         return false;
       }
-      const url = this.url(endpoints.refresh);
-      const response = await this._http.send({
-        method: 'POST',
-        url,
-        headers: await this.getDefaultHeaders(),
-        body: JSON.stringify({ refreshToken }),
-      });
-      log(`POST ${url} -> ${response.status}`);
+      const response = await this._post(endpoints.refresh, { refreshToken });
       const text = decodeUtf8(response.body);
       if (response.status === 200) {
         const answer = parseJsonObject(text);
@@ -286,20 +270,7 @@ export class AuthService implements SessionAccess {
 
   /** The user record of a profile answer; also stores the applicant's name and the user id. */
   private async _userFrom(response: HttpResponse): Promise<UserModel> {
-    const text = decodeUtf8(response.body);
-    const answer = parseJsonObject(text);
-    if (response.status !== 200) throw new ServiceError(messageOf(answer) ?? 'Ошибка получения профиля');
-    // The profile answer calls the phone "phone"; the record calls it "phoneNumber".
-    const user = UserModel.fromJson({
-      id: answer.id,
-      email: answer.email,
-      name: answer.name,
-      surname: answer.surname,
-      phoneNumber: answer.phone,
-      applicantId: answer.applicantId,
-      applicant: answer.applicant,
-      token: (await this._getToken()) ?? '',
-    });
+    const user = await userFromProfileAnswer(response, () => this._getToken());
     await this._prefs.set('applicant', user.applicant);
     await this._prefs.set('userId', user.id);
     log(`User info loaded, user id ${user.id}`);
@@ -328,39 +299,14 @@ export class AuthService implements SessionAccess {
     throw new ServiceError(messageOf(answer) ?? 'Failed to change password');
   }
 
-  /**
-   * One authorized GET about the stored session, waited for at most `timeoutMs`: the answer
-   * when it is a 200. Without a stored token, on a refused token, or after a refused refresh
-   * (which removes the tokens) the session is over; no network, no answer in time, a refresh
-   * without an answer or any other status (a server fault) make it unreachable.
-   */
-  private async _askAboutSession(
-    what: string,
-    path: string,
-    timeoutMs: number,
-  ): Promise<HttpResponse | 'ended' | 'unreachable'> {
-    if ((await this._getToken()) === null) return 'ended';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new SessionCheckTimeout()), timeoutMs);
+  private _askAboutSession(what: string, path: string, timeoutMs: number) {
+    return askAboutSession({
+      what,
+      timeoutMs,
+      hasToken: async () => (await this._getToken()) !== null,
+      hasRefreshToken: async () => (await this._secure.get('refresh_token')) !== null,
+      ask: () => this._authorized('GET', path),
     });
-    try {
-      const response = await Promise.race([this._authorized('GET', path), timeout]);
-      if (response.status === 200) return response;
-      if (response.status === 401 || response.status === 403) return 'ended';
-      log(`${what} answered ${response.status}; the session is kept`);
-      return 'unreachable';
-    } catch (e) {
-      if (e instanceof SessionCheckTimeout) {
-        log(`${what} got no answer in time; the session is kept`);
-        return 'unreachable';
-      }
-      log(`${what} failed: ${displayText(e)}`);
-      // A refused refresh has removed the tokens; a refresh that got no answer has not.
-      return (await this._secure.get('refresh_token')) === null ? 'ended' : 'unreachable';
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   // ---- Wire ----

@@ -1,7 +1,6 @@
 import { log } from '../core/log';
 import { displayText, ServiceError } from '../core/ServiceError';
 import { geoPointsEqual, type GeoPoint } from '../models/GeoPoint';
-import { platform } from '../platform/currentPlatform';
 import type {
   GeolocationApi,
   PositionFix,
@@ -9,7 +8,6 @@ import type {
   StreamNotice,
 } from '../platform/geolocation';
 import type { HttpApi, HttpResponse } from '../platform/http';
-import { AuthService } from './AuthService';
 import { endpoints } from './endpoints';
 import type { RequestAuth } from './RequestService';
 import { decodeUtf8 } from './responseBody';
@@ -36,9 +34,10 @@ export interface TrackSent {
 }
 
 export interface LocationShareServiceDeps {
-  readonly auth?: RequestAuth;
-  readonly http?: HttpApi;
-  readonly geolocation?: GeolocationApi;
+  /** The session's one AuthService: every call shares its refresh. */
+  readonly auth: RequestAuth;
+  readonly http: HttpApi;
+  readonly geolocation: GeolocationApi;
   readonly timers?: IntervalTimers;
   /** Told of every track request as it leaves (the flight's checks and log); sends nothing. */
   readonly onTrack?: (track: TrackSent) => void;
@@ -103,10 +102,10 @@ export class LocationShareService {
   private _generation = 0;
   private readonly _fixListeners = new Set<FixListener>();
 
-  constructor(deps: LocationShareServiceDeps = {}) {
-    this.authService = deps.auth ?? new AuthService();
-    this._http = deps.http ?? platform().http;
-    this._geolocation = deps.geolocation ?? platform().geolocation;
+  constructor(deps: LocationShareServiceDeps) {
+    this.authService = deps.auth;
+    this._http = deps.http;
+    this._geolocation = deps.geolocation;
     this._timers = deps.timers ?? globalTimers;
     this._onTrack = deps.onTrack ?? null;
     this._streamNotice = deps.streamNotice ?? null;

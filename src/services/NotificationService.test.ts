@@ -7,29 +7,19 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { appLocalizationsUz } from '../l10n/appLocalizationsUz';
-import { platform, setPlatform } from '../platform/currentPlatform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakes/createFakePlatform';
 import type { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
 import { NotificationService } from './NotificationService';
 
-/** Stands in for the app-wide location-sharing state that "Stop Sharing" resets. */
-class SharingStateStandIn {
-  static created = 0;
-  resets = 0;
-  constructor() {
-    SharingStateStandIn.created++;
-  }
-  resetLocationSharing() {
-    this.resets++;
-  }
-}
-
 let fake: FakePlatform;
 let notifications: FakeLocalNotifications;
 let navigator: AppNavigator;
-let scope: AppScope;
+let service: NotificationService;
+/** What "Stop Sharing" asked of the sharing state, and how that went. */
+let stops: number;
+let stopFails: Error | null;
+let opened: number[];
 let logs: string[];
-const saved = { platform: platform(), navigator: NotificationService.navigatorKey };
 let previousLog: LogSink;
 
 function attach(localizations: AppLocalizations = appLocalizationsEn) {
@@ -38,7 +28,7 @@ function attach(localizations: AppLocalizations = appLocalizationsEn) {
       '/login': () => createElement('div', null, 'login'),
       '/location_view': () => createElement('div', null, 'sharing'),
     },
-    { localizations, scope },
+    { localizations, scope: new AppScope() },
   );
   navigator.setRoot(createElement('div', null, 'home'), 'home');
 }
@@ -47,22 +37,26 @@ const pages = () => navigator.pages.map((p) => p.name);
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  setPlatform(fake);
   notifications = fake.localNotifications;
   navigator = new AppNavigator();
-  NotificationService.navigatorKey = navigator;
-  NotificationService.locationSharingKey = SharingStateStandIn;
-  scope = new AppScope().register(SharingStateStandIn, () => new SharingStateStandIn());
-  SharingStateStandIn.created = 0;
+  stops = 0;
+  stopFails = null;
+  opened = [];
+  service = new NotificationService({
+    notifications,
+    navigator,
+    stopLocationSharing: async () => {
+      stops++;
+      if (stopFails) throw stopFails;
+    },
+    openRequest: (planId) => opened.push(planId),
+  });
   logs = [];
   previousLog = setLogSink((line) => logs.push(line));
-  await NotificationService.init();
+  await service.init();
 });
 
 afterEach(() => {
-  setPlatform(saved.platform);
-  NotificationService.navigatorKey = saved.navigator;
-  NotificationService.locationSharingKey = null;
   setLogSink(previousLog);
   vi.restoreAllMocks();
 });
@@ -76,7 +70,7 @@ describe('logged-out notification', () => {
     'in %s is notification 3 on "logout_channel" with the localized texts',
     async (_, texts, title, body) => {
       attach(texts);
-      await NotificationService.showLoggedOutNotification();
+      await service.showLoggedOutNotification();
       expect([...notifications.shown.values()]).toEqual([
         {
           id: 3,
@@ -93,7 +87,7 @@ describe('logged-out notification', () => {
   );
 
   it('falls back to fixed English texts without a screen context', async () => {
-    await NotificationService.showLoggedOutNotification();
+    await service.showLoggedOutNotification();
     expect(notifications.shown.get(3)).toMatchObject({
       title: 'You are out',
       body: 'You are out from app',
@@ -103,7 +97,7 @@ describe('logged-out notification', () => {
 
   it('a tap removes it and changes no screen', async () => {
     attach();
-    await NotificationService.showLoggedOutNotification();
+    await service.showLoggedOutNotification();
     notifications.respond(3);
     await Promise.resolve();
     expect(notifications.shown.size).toBe(0);
@@ -117,7 +111,7 @@ describe('location-sharing notification', () => {
     ['Russian', appLocalizationsRu],
     ['Uzbek', appLocalizationsUz],
   ])('first showing in %s: id 0, ongoing, kept on tap, payload "location_view"', async (_, texts) => {
-    await NotificationService.showLocationSharingNotification(texts);
+    await service.showLocationSharingNotification(texts);
     expect(notifications.shown.get(0)).toEqual({
       id: 0,
       title: texts.notificationService_locationSharingActive,
@@ -135,8 +129,8 @@ describe('location-sharing notification', () => {
   });
 
   it('the update replaces notification 0 with English texts, the caller text, a stop button and no payload', async () => {
-    await NotificationService.showLocationSharingNotification(appLocalizationsRu);
-    await NotificationService.updateLocationNotification('Current Location: 41.3, 69.2');
+    await service.showLocationSharingNotification(appLocalizationsRu);
+    await service.updateLocationNotification('Current Location: 41.3, 69.2');
     expect([...notifications.shown.keys()]).toEqual([0]);
     expect(notifications.shown.get(0)).toEqual({
       id: 0,
@@ -155,7 +149,7 @@ describe('location-sharing notification', () => {
   });
 
   it('can say something else in its body, the rest unchanged', async () => {
-    await NotificationService.showLocationSharingNotification(appLocalizationsUz, 'Boshqa matn');
+    await service.showLocationSharingNotification(appLocalizationsUz, 'Boshqa matn');
     expect(notifications.shown.get(0)).toMatchObject({
       id: 0,
       title: appLocalizationsUz.notificationService_locationSharingActive,
@@ -166,9 +160,9 @@ describe('location-sharing notification', () => {
   });
 
   it('cancelNotification removes notification 0 only', async () => {
-    await NotificationService.showLoggedOutNotification();
-    await NotificationService.showLocationSharingNotification(appLocalizationsEn);
-    await NotificationService.cancelNotification();
+    await service.showLoggedOutNotification();
+    await service.showLocationSharingNotification(appLocalizationsEn);
+    await service.cancelNotification();
     expect([...notifications.shown.keys()]).toEqual([3]);
   });
 });
@@ -181,7 +175,7 @@ describe('flight warnings', () => {
     'the %s warning: id %s on the warnings channel, dismissed on tap, which opens the sharing map',
     async (kind, id) => {
       attach();
-      await NotificationService.showFlightAlert(appLocalizationsRu, kind, 'Заголовок', 'Текст');
+      await service.showFlightAlert(appLocalizationsRu, kind, 'Заголовок', 'Текст');
       expect(notifications.shown.get(id)).toEqual({
         id,
         title: 'Заголовок',
@@ -216,13 +210,23 @@ describe('responses', () => {
     ['an unknown payload does nothing', true, 'elsewhere', ['home']],
   ])('a tap: %s', (_, attached, payload, expected) => {
     if (attached) attach();
-    NotificationService._handleNotificationTap(payload);
+    service._handleNotificationTap(payload);
     expect(pages()).toEqual(expected);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['with a navigator, a status payload opens its request', true, [12]],
+    ['without a navigator, a status payload opens nothing', false, []],
+  ])('a tap: %s', (_, attached, expected) => {
+    if (attached) attach();
+    service._handleNotificationTap('request_status:12');
+    expect(opened).toEqual(expected);
   });
 
   it('a tap on the first sharing notification opens the map and leaves the notification', async () => {
     attach();
-    await NotificationService.showLocationSharingNotification(appLocalizationsEn);
+    await service.showLocationSharingNotification(appLocalizationsEn);
     notifications.respond(0);
     expect(pages()).toEqual(['home', '/location_view']);
     expect(notifications.shown.has(0)).toBe(true);
@@ -230,36 +234,26 @@ describe('responses', () => {
 
   it('a tap on the updated notification removes it and opens nothing', async () => {
     attach();
-    await NotificationService.updateLocationNotification('Current Location: 1, 2');
+    await service.updateLocationNotification('Current Location: 1, 2');
     notifications.respond(0);
     expect(pages()).toEqual(['home']);
     expect(notifications.shown.has(0)).toBe(false);
   });
 
-  it('"Stop Sharing" resets sharing (creating the state), cancels notification 0 and sends nothing', async () => {
+  it('"Stop Sharing" stops the sharing, cancels notification 0 and sends nothing', async () => {
     attach();
     const cancel = vi.spyOn(notifications, 'cancel');
-    await NotificationService.updateLocationNotification('Current Location: 1, 2');
+    await service.updateLocationNotification('Current Location: 1, 2');
     notifications.respond(0, 'stop_action');
     await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(0));
-    expect(SharingStateStandIn.created).toBe(1);
-    expect(scope.get(SharingStateStandIn).resets).toBe(1);
+    expect(stops).toBe(1);
     expect(fake.http.requests).toEqual([]);
     expect(pages()).toEqual(['home']);
   });
 
-  it('"Stop Sharing" without a screen context only cancels the notification', async () => {
-    const cancel = vi.spyOn(notifications, 'cancel');
-    notifications.respond(0, 'stop_action');
-    await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(0));
-    expect(SharingStateStandIn.created).toBe(0);
-  });
-
-  it('"Stop Sharing" still cancels the notification when the reset fails, and logs why', async () => {
+  it('"Stop Sharing" still cancels the notification when the stop fails, and logs why', async () => {
     attach();
-    vi.spyOn(SharingStateStandIn.prototype, 'resetLocationSharing').mockImplementation(() => {
-      throw new Error('state gone');
-    });
+    stopFails = new Error('state gone');
     const cancel = vi.spyOn(notifications, 'cancel');
     notifications.respond(0, 'stop_action');
     await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(0));
@@ -274,10 +268,10 @@ describe('responses', () => {
 
   it('a notification received in the foreground passes a non-empty payload on', () => {
     attach();
-    NotificationService._onDidReceiveLocalNotification(0, 't', 'b', '');
-    NotificationService._onDidReceiveLocalNotification(0, 't', 'b', null);
+    service._onDidReceiveLocalNotification(0, 't', 'b', '');
+    service._onDidReceiveLocalNotification(0, 't', 'b', null);
     expect(pages()).toEqual(['home']);
-    NotificationService._onDidReceiveLocalNotification(0, 't', 'b', 'location_view');
+    service._onDidReceiveLocalNotification(0, 't', 'b', 'location_view');
     expect(pages()).toEqual(['home', '/location_view']);
   });
 });

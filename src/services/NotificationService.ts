@@ -1,8 +1,6 @@
-import { navigatorKey, type AppNavigator } from '../core/AppNavigator';
-import type { ScopeKey } from '../core/AppScope';
+import type { AppNavigator } from '../core/AppNavigator';
 import { log } from '../core/log';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { platform } from '../platform/currentPlatform';
 import type { LocalNotificationsApi, NotificationResponse } from '../platform/localNotifications';
 
 export const loggedOutNotificationId = 3;
@@ -44,35 +42,41 @@ export interface LocationSharingReset {
   resetLocationSharing(): unknown;
 }
 
-/** Shows the app's local notifications and reacts to taps on them. Static members only. */
-export class NotificationService {
+/** What taps on a notification navigate with: the app-wide navigator and its screen context. */
+export type NotificationNavigator = Pick<AppNavigator, 'isAttached' | 'pushNamed' | 'context'>;
+
+export interface NotificationServiceDeps {
+  readonly notifications: LocalNotificationsApi;
   /** The app-wide navigator: code without a screen navigates and finds the texts through it. */
-  static navigatorKey: AppNavigator = navigatorKey;
-  /** Where "Stop Sharing" finds the sharing state in the app scope (set by location sharing). */
-  static locationSharingKey: ScopeKey<LocationSharingReset> | null = null;
-  /** Opens a request's detail for a tap on its status notification (set by the root). */
-  static requestDetailOpener: ((planId: number) => void) | null = null;
-  private static _override: LocalNotificationsApi | null = null;
+  readonly navigator: NotificationNavigator;
+  /** Ends the location sharing on the device, for "Stop Sharing" (nothing when none exists). */
+  readonly stopLocationSharing: () => Promise<unknown>;
+  /** Opens a request's detail for a tap on its status notification. */
+  readonly openRequest: (planId: number) => void;
+}
 
-  private constructor() {}
+/** Shows the app's local notifications and reacts to taps on them. One per app run. */
+export class NotificationService {
+  private readonly _notifications: LocalNotificationsApi;
+  private readonly _navigator: NotificationNavigator;
+  private readonly _stopSharing: () => Promise<unknown>;
+  private readonly _openRequest: (planId: number) => void;
 
-  static get _notifications(): LocalNotificationsApi {
-    return this._override ?? platform().localNotifications;
+  constructor(deps: NotificationServiceDeps) {
+    this._notifications = deps.notifications;
+    this._navigator = deps.navigator;
+    this._stopSharing = deps.stopLocationSharing;
+    this._openRequest = deps.openRequest;
   }
 
-  /** Replaces the platform's notifications (tests); null restores the platform's. */
-  static useNotifications(api: LocalNotificationsApi | null): void {
-    this._override = api;
-  }
-
-  static init(): Promise<void> {
+  init(): Promise<void> {
     // The platform does not wait for the handler, so its failures end here instead of unhandled.
     return this._notifications.init((response) => {
       this._onResponse(response).catch((e) => log(`Notification response failed: ${e}`));
     });
   }
 
-  static async _onResponse(response: NotificationResponse): Promise<void> {
+  async _onResponse(response: NotificationResponse): Promise<void> {
     if (response.actionId === stopActionId) {
       await this._stopLocationSharing();
     } else if (response.payload) {
@@ -81,33 +85,30 @@ export class NotificationService {
   }
 
   /** A notification delivered while the app is in the foreground (Apple platforms). */
-  static _onDidReceiveLocalNotification(_id: number, _title: string, _body: string, payload: string | null) {
+  _onDidReceiveLocalNotification(_id: number, _title: string, _body: string, payload: string | null) {
     if (payload) this._handleNotificationTap(payload);
   }
 
-  static _handleNotificationTap(payload: string): void {
-    if (payload === locationViewPayload && this.navigatorKey.isAttached) {
-      void this.navigatorKey.pushNamed('/location_view');
+  _handleNotificationTap(payload: string): void {
+    if (payload === locationViewPayload && this._navigator.isAttached) {
+      void this._navigator.pushNamed('/location_view');
       return;
     }
     const planId = planIdOfPayload(payload);
-    if (planId !== null && this.navigatorKey.isAttached) this.requestDetailOpener?.(planId);
+    if (planId !== null && this._navigator.isAttached) this._openRequest(planId);
   }
 
-  static async _stopLocationSharing(): Promise<void> {
-    const context = this.navigatorKey.context;
-    if (context && this.locationSharingKey) {
-      try {
-        await context.scope.get(this.locationSharingKey).resetLocationSharing();
-      } catch (e) {
-        log(`Stopping location sharing failed: ${e}`);
-      }
+  async _stopLocationSharing(): Promise<void> {
+    try {
+      await this._stopSharing();
+    } catch (e) {
+      log(`Stopping location sharing failed: ${e}`);
     }
     await this.cancelNotification();
   }
 
-  static async showLoggedOutNotification(): Promise<void> {
-    const texts = this.navigatorKey.context?.localizations;
+  async showLoggedOutNotification(): Promise<void> {
+    const texts = this._navigator.context?.localizations;
     const title = texts?.notificationService_loggedOut ?? 'You are out';
     const body = texts?.notificationService_loggedOutMessage ?? 'You are out from app';
     await this._notifications.show({
@@ -123,7 +124,7 @@ export class NotificationService {
   }
 
   /** The sharing notification; `body` replaces its usual text (a hidden page's warning, say). */
-  static async showLocationSharingNotification(
+  async showLocationSharingNotification(
     texts: AppLocalizations,
     body: string = texts.notificationService_locationBeingShared,
   ): Promise<void> {
@@ -143,7 +144,7 @@ export class NotificationService {
     });
   }
 
-  static async updateLocationNotification(text: string): Promise<void> {
+  async updateLocationNotification(text: string): Promise<void> {
     await this._notifications.show({
       id: locationNotificationId,
       title: 'Location Sharing Active',
@@ -161,7 +162,7 @@ export class NotificationService {
   }
 
   /** A request's new status; a tap opens the request. */
-  static async showRequestStatusNotification(
+  async showRequestStatusNotification(
     texts: AppLocalizations,
     planId: number,
     title: string,
@@ -180,7 +181,7 @@ export class NotificationService {
   }
 
   /** Stands for the status changes that got no notification of their own. */
-  static async showRequestStatusSummary(texts: AppLocalizations, title: string, body: string): Promise<void> {
+  async showRequestStatusSummary(texts: AppLocalizations, title: string, body: string): Promise<void> {
     await this._notifications.show({
       id: requestStatusSummaryId,
       title,
@@ -193,7 +194,7 @@ export class NotificationService {
   }
 
   /** A warning about the flight being shared; a tap opens the sharing screen. */
-  static async showFlightAlert(
+  async showFlightAlert(
     texts: AppLocalizations,
     kind: 'area' | 'time',
     title: string,
@@ -215,7 +216,7 @@ export class NotificationService {
     });
   }
 
-  private static _requestStatusChannel(texts: AppLocalizations) {
+  private _requestStatusChannel(texts: AppLocalizations) {
     return {
       id: requestStatusChannelId,
       name: texts.requestStatus_channelName,
@@ -223,7 +224,7 @@ export class NotificationService {
     };
   }
 
-  static cancelNotification(): Promise<void> {
+  cancelNotification(): Promise<void> {
     return this._notifications.cancel(locationNotificationId);
   }
 }

@@ -5,10 +5,9 @@ import { PlanDetailModel } from '../models/PlanDetailModel';
 import { PrepareData } from '../models/PrepareModel';
 import { RegionModel } from '../models/RegionModel';
 import { RequestModelMain } from '../models/RequestModelMain';
-import { platform } from '../platform/currentPlatform';
 import type { HttpApi, HttpMethod, HttpResponse } from '../platform/http';
 import type { Headers, TokenHeadersSend } from './authorizedRequest';
-import { AuthService } from './AuthService';
+import type { AuthService } from './AuthService';
 import { endpoints } from './endpoints';
 import {
   asJsonObject,
@@ -25,8 +24,9 @@ import {
 export type RequestAuth = Pick<AuthService, 'url' | 'getDefaultHeaders' | 'authorizedRequest'>;
 
 export interface RequestServiceDeps {
-  readonly auth?: RequestAuth;
-  readonly http?: HttpApi;
+  /** The session's one AuthService: every call shares its refresh. */
+  readonly auth: RequestAuth;
+  readonly http: HttpApi;
 }
 
 /** Rows per page of the request list; the backend is always asked for this many. */
@@ -57,9 +57,9 @@ export class RequestService {
   private readonly _auth: RequestAuth;
   private readonly _http: HttpApi;
 
-  constructor(deps: RequestServiceDeps = {}) {
-    this._auth = deps.auth ?? new AuthService();
-    this._http = deps.http ?? platform().http;
+  constructor(deps: RequestServiceDeps) {
+    this._auth = deps.auth;
+    this._http = deps.http;
   }
 
   _getDefaultHeaders(): Promise<Headers> {

@@ -12,7 +12,7 @@ import {
 import { RequestModelMain } from '../models/RequestModelMain';
 import { IndexedDbSavedDataStore } from '../platform/savedDataStore';
 import { MemorySavedDataStore } from '../../test/fakes/MemorySavedDataStore';
-import { clearSavedData, SavedPlans } from './SavedPlans';
+import { SavedPlans } from './SavedPlans';
 
 recordLogs();
 
@@ -138,7 +138,7 @@ describe('SavedPlans', () => {
     expect(await saved.readPlan(8)).not.toBeNull();
     switchTo(43);
     await saved.saveList([row(1)]);
-    await clearSavedData(store);
+    await saved.clearAll();
     expect(store.values.size).toBe(0);
   });
 
@@ -154,7 +154,7 @@ describe('SavedPlans', () => {
     expect(await saved.readFlightLog(8)).toBeNull();
     switchTo(43);
     expect(await saved.readFlightLog(7)).toBeNull();
-    await clearSavedData(store);
+    await saved.clearAll();
     switchTo(42);
     expect(await saved.readFlightLog(7)).toBeNull();
   });
@@ -167,7 +167,7 @@ describe('SavedPlans', () => {
       account: () => new Promise<number>((resolve) => (answerAccount = resolve)),
     });
     const write = saved.savePlan(fullPlan);
-    await clearSavedData(store);
+    await saved.clearAll();
     answerAccount(42);
     await write;
     expect(store.values.size).toBe(0);

@@ -3,8 +3,7 @@ import { displayText } from '../core/ServiceError';
 import { FlightLog } from '../models/FlightLog';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { RequestModelMain } from '../models/RequestModelMain';
-import { platform } from '../platform/currentPlatform';
-import { Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import type { SavedDataStore } from '../platform/savedDataStore';
 import { planFromSaved, planToSaved, rowFromSaved, rowToSaved } from './savedRecords';
 
@@ -15,35 +14,48 @@ export interface SavedCopy<T> {
 }
 
 export interface SavedPlansDeps {
-  readonly store?: SavedDataStore;
+  readonly store: SavedDataStore;
   /** The signed-in account; null when none is known (then nothing is kept or read). */
-  readonly account?: () => Promise<number | null>;
+  readonly account: () => Promise<number | null>;
   readonly now?: () => number;
 }
 
-// Bumped by every removal of all copies: a write asked for before it, still waiting for the
-// account, must not land after it (the session that asked for it is over).
-let clearings = 0;
-
 /** The account whose copies are read and written: the user id stored at sign-in. */
-export function storedAccount(): Promise<number | null> {
-  return new Preferences(platform().preferenceStore).get('userId');
+export function storedAccount(prefs: Pick<Preferences, 'get'>): () => Promise<number | null> {
+  return () => prefs.get('userId');
 }
 
 /**
  * Device copies of what the user has seen, for reading without a network: the last request list
  * loaded and every plan opened, each under its account and with the time it was loaded. Never
- * throws: a device store that fails loses copies, never the screen.
+ * throws: a device store that fails loses copies, never the screen. One per app run, shared by
+ * every screen and store that keeps copies, so a removal of all copies holds for all of them.
  */
 export class SavedPlans {
   private readonly _store: SavedDataStore;
   private readonly _account: () => Promise<number | null>;
   private readonly _now: () => number;
+  // Bumped by every removal of all copies: a write asked for before it, still waiting for the
+  // account, must not land after it (the session that asked for it is over).
+  private _clearings = 0;
 
-  constructor(deps: SavedPlansDeps = {}) {
-    this._store = deps.store ?? platform().savedData;
-    this._account = deps.account ?? storedAccount;
+  constructor(deps: SavedPlansDeps) {
+    this._store = deps.store;
+    this._account = deps.account;
     this._now = deps.now ?? Date.now;
+  }
+
+  /**
+   * Removes every saved copy (lists, plans, flight logs, the form being filled) of every account.
+   * Called when a session ends: saved plans are the user's own data.
+   */
+  async clearAll(): Promise<void> {
+    this._clearings++;
+    try {
+      await this._store.clear();
+    } catch (e) {
+      log(`Saved copies not removed: ${displayText(e)}`);
+    }
   }
 
   saveList(rows: readonly RequestModelMain[]): Promise<void> {
@@ -115,9 +127,9 @@ export class SavedPlans {
   private async _write(name: string, value: unknown): Promise<void> {
     // The time of the call, which is when the copy was loaded, not when the device got to it.
     const savedAt = this._now();
-    const asked = clearings;
+    const asked = this._clearings;
     const key = await this._key(name);
-    if (key === null || asked !== clearings) return;
+    if (key === null || asked !== this._clearings) return;
     try {
       await this._store.setItem(key, JSON.stringify({ savedAt, value }));
     } catch (e) {
@@ -138,18 +150,5 @@ export class SavedPlans {
       log(`Saved copy unreadable: ${displayText(e)}`);
       return null;
     }
-  }
-}
-
-/**
- * Removes every saved copy (lists, plans, flight logs, the form being filled) of every account. Called when a
- * session ends: saved plans are the user's own data.
- */
-export async function clearSavedData(store: SavedDataStore = platform().savedData): Promise<void> {
-  clearings++;
-  try {
-    await store.clear();
-  } catch (e) {
-    log(`Saved copies not removed: ${displayText(e)}`);
   }
 }

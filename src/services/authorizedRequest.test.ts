@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../core/ServiceError';
 import type { HttpRequest } from '../platform/http';
 import { TransportError } from '../platform/http';
-import { authorizedRequestWithToken, type Headers } from './authorizedRequest';
+import { authorizedRequestWithToken, SingleFlightRefresh, type Headers } from './authorizedRequest';
 import type { AuthService } from './AuthService';
 import {
   authHarness,
@@ -104,6 +104,7 @@ describe('authorized request, AuthService form', () => {
       _getToken: vi.fn(async () => tokens.shift() ?? null),
       getDefaultHeaders: async () => ({}),
       tokenRefresh: vi.fn(async () => true),
+      refreshes: new SingleFlightRefresh(),
     };
     const send = vi.fn(async () => ({ status: 401, body: new Uint8Array(), contentType: null }));
     await expect(authorizedRequestWithToken(stub, send)).rejects.toThrow('Token is null after refresh');
@@ -197,12 +198,10 @@ describe('authorized request, concurrent 401s', () => {
     });
   }
 
-  it('twenty requests from separate instances share one refresh and all retry with its token', async () => {
+  it("twenty requests through the session's AuthService, in both forms, share one refresh and all retry with its token", async () => {
     const h = harness();
     backend(h);
-    const calls = Array.from({ length: 20 }, (_, i) =>
-      i % 2 ? listCall(h, h.createAuth()) : checkCall(h, h.createAuth()),
-    );
+    const calls = Array.from({ length: 20 }, (_, i) => (i % 2 ? listCall(h) : checkCall(h)));
     const results = await Promise.all(calls);
 
     expect(h.http.requests.filter(isRefresh)).toHaveLength(1);
@@ -215,7 +214,7 @@ describe('authorized request, concurrent 401s', () => {
   it('each call still retries only once: a retry answered 401 comes back as 401', async () => {
     const h = harness();
     backend(h, refreshed(), json(401));
-    const results = await Promise.all(Array.from({ length: 5 }, () => listCall(h, h.createAuth())));
+    const results = await Promise.all(Array.from({ length: 5 }, () => listCall(h)));
     expect(results.map((r) => r.status)).toEqual([401, 401, 401, 401, 401]);
     expect(h.http.requests).toHaveLength(5 + 1 + 5);
   });
@@ -223,7 +222,7 @@ describe('authorized request, concurrent 401s', () => {
   it('a refresh that is refused fails every waiting call the same way and ends the session once', async () => {
     const h = harness();
     backend(h, json(401));
-    const outcomes = await Promise.all(Array.from({ length: 20 }, () => settle(listCall(h, h.createAuth()))));
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => settle(listCall(h))));
     expect(outcomes.map((o) => (o.error as Error).message)).toEqual(
       Array(20).fill('Unauthorized and failed to refresh token'),
     );
@@ -245,9 +244,9 @@ describe('authorized request, concurrent 401s', () => {
       }
       return json(401);
     });
-    const slow = listCall(h, h.createAuth());
+    const slow = listCall(h);
     await new Promise((r) => setTimeout(r, 0));
-    expect((await listCall(h, h.createAuth())).status).toBe(200);
+    expect((await listCall(h)).status).toBe(200);
     expect((await slow).status).toBe(200);
     expect(h.http.requests.filter(isRefresh)).toHaveLength(1);
   });
@@ -263,9 +262,9 @@ describe('authorized request, concurrent 401s', () => {
       }
       return json(401);
     });
-    const slow = settle(listCall(h, h.createAuth()));
+    const slow = settle(listCall(h));
     await new Promise((r) => setTimeout(r, 0));
-    await expect(listCall(h, h.createAuth())).rejects.toThrow('Unauthorized and failed to refresh token');
+    await expect(listCall(h)).rejects.toThrow('Unauthorized and failed to refresh token');
     expect((await slow).error).toEqual(new ServiceError('Unauthorized and failed to refresh token'));
     expect(h.http.requests.filter(isRefresh)).toHaveLength(1);
     expect(h.events.filter((e) => e === 'logged-out notification')).toHaveLength(1);
@@ -276,7 +275,7 @@ describe('authorized request, concurrent 401s', () => {
     h.http.answer(json(401), refreshed('access-2', 'refresh-2'), json(200));
     h.http.answer(json(401), refreshed('access-3', 'refresh-3'), json(200));
     await listCall(h);
-    await listCall(h, h.createAuth());
+    await listCall(h);
     expect(h.http.requests.filter(isRefresh).map((r) => JSON.parse(r.body!))).toEqual([
       { refreshToken: 'old-refresh' },
       { refreshToken: 'refresh-2' },

@@ -3,11 +3,13 @@ import type { HttpResponse } from '../platform/http';
 
 export type Headers = Readonly<Record<string, string>>;
 
-/** What the request rule needs from the session: the stored token, the headers, a refresh. */
+/** What the request rule needs from the session: the stored token, the headers, its refresh. */
 export interface SessionAccess {
   _getToken(): Promise<string | null>;
   getDefaultHeaders(): Promise<Headers>;
   tokenRefresh(): Promise<boolean>;
+  /** The session's one refresh, which every 401 joins. */
+  readonly refreshes: SingleFlightRefresh;
 }
 
 /** Performs one request with the given access token (it adds the headers itself). */
@@ -18,27 +20,32 @@ export type TokenHeadersSend = (token: string, headers: Headers) => Promise<Http
 
 const unauthorized = 401;
 
-// The one refresh running for the session, shared by every AuthService instance: a backend that
-// rotates refresh tokens accepts only the first of two refreshes made with the same token, so a
-// second concurrent refresh would end a session that the first had just renewed.
-let refreshInFlight: Promise<boolean> | null = null;
-
 /**
- * Runs after a 401 for a request sent with `sentToken`; true when a fresh token is stored.
- * Joins the refresh in flight if there is one. A 401 that arrives after another call has already
- * replaced the token needs no refresh of its own; one that arrives after the session has ended
- * fails like the refresh that ended it.
+ * The one refresh running for a session, held by the session's AuthService and shared by every
+ * service that calls through it: a backend that rotates refresh tokens accepts only the first of
+ * two refreshes made with the same token, so a second concurrent refresh would end a session that
+ * the first had just renewed.
  */
-async function refreshAfterUnauthorized(session: SessionAccess, sentToken: string): Promise<boolean> {
-  const current = await session._getToken();
-  // Synchronous from here to the assignment, so two calls can never both start a refresh.
-  if (refreshInFlight) return refreshInFlight;
-  if (current !== sentToken) return current !== null;
-  const refresh = session.tokenRefresh().finally(() => {
-    if (refreshInFlight === refresh) refreshInFlight = null;
-  });
-  refreshInFlight = refresh;
-  return refresh;
+export class SingleFlightRefresh {
+  private _inFlight: Promise<boolean> | null = null;
+
+  /**
+   * Runs after a 401 for a request sent with `sentToken`; true when a fresh token is stored.
+   * Joins the refresh in flight if there is one. A 401 that arrives after another call has
+   * already replaced the token needs no refresh of its own; one that arrives after the session
+   * has ended fails like the refresh that ended it.
+   */
+  async afterUnauthorized(session: SessionAccess, sentToken: string): Promise<boolean> {
+    const current = await session._getToken();
+    // Synchronous from here to the assignment, so two calls can never both start a refresh.
+    if (this._inFlight) return this._inFlight;
+    if (current !== sentToken) return current !== null;
+    const refresh = session.tokenRefresh().finally(() => {
+      if (this._inFlight === refresh) this._inFlight = null;
+    });
+    this._inFlight = refresh;
+    return refresh;
+  }
 }
 
 /**
@@ -53,7 +60,7 @@ export async function authorizedRequestWithToken(
   if (token === null) throw new ServiceError('Authorization token is missing');
   const response = await send(token);
   if (response.status !== unauthorized) return response;
-  if (!(await refreshAfterUnauthorized(session, token))) {
+  if (!(await session.refreshes.afterUnauthorized(session, token))) {
     throw new ServiceError('Unauthorized and failed to refresh token');
   }
   const fresh = await session._getToken();
@@ -74,7 +81,7 @@ export async function authorizedRequest(
   const headers = await session.getDefaultHeaders();
   const response = await send(token, headers);
   if (response.status !== unauthorized) return response;
-  if (!(await refreshAfterUnauthorized(session, token))) {
+  if (!(await session.refreshes.afterUnauthorized(session, token))) {
     throw new ServiceError('Unauthorized and failed to refresh token');
   }
   const fresh = await session._getToken();

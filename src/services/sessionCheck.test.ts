@@ -6,7 +6,7 @@ import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
 import { SecureStore } from '../platform/secureStore';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
-import { sessionCheckTimeoutMs } from './AuthService';
+import { sessionCheckTimeoutMs } from './sessionCheck';
 import { endpoints } from './endpoints';
 
 const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };

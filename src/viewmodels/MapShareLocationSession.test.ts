@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { PositionError } from '../platform/geolocation';
 import { Preferences } from '../platform/preferences';
-import { NotificationService } from '../services/NotificationService';
 import { recordLogs } from '../../test/authTestHarness';
 import { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
 import { sharedUuid as uuid, sharingHarness } from '../../test/sharingHarness';
@@ -16,16 +14,14 @@ let notifications: FakeLocalNotifications;
 beforeEach(() => {
   vi.useFakeTimers();
   notifications = new FakeLocalNotifications();
-  NotificationService.useNotifications(notifications);
 });
 afterEach(() => {
-  NotificationService.useNotifications(null);
   vi.useRealTimers();
 });
 
 describe('reset', () => {
   it('clears the state and stops the local sending, sending nothing to the backend', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     const requests = s.http.requests.length;
     await s.vm.resetLocationSharing();
@@ -41,34 +37,24 @@ describe('reset', () => {
   });
 
   it('from the notification\'s "Stop Sharing": the notification goes and no position leaves the device', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     const scope = new AppScope().register(MapShareLocationViewModel, () => s.vm);
-    const previousNavigator = NotificationService.navigatorKey;
-    const previousKey = NotificationService.locationSharingKey;
-    const navigator = new AppNavigator();
-    navigator.attach({} as never, { localizations: appLocalizationsEn, scope });
-    NotificationService.navigatorKey = navigator;
-    NotificationService.locationSharingKey = MapShareLocationViewModel;
-    try {
-      await NotificationService.init();
-      await s.sharing();
-      await NotificationService.updateLocationNotification('Current Location: 41.3, 69.25');
-      const requests = s.http.requests.length;
-      notifications.respond(0, 'stop_action');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(notifications.shown.size).toBe(0);
-      expect(s.vm.isSharingLocation).toBe(false);
-      await s.moveAndWait(42.1);
-      await s.moveAndWait(42.2);
-      expect(s.http.requests).toHaveLength(requests);
-    } finally {
-      NotificationService.navigatorKey = previousNavigator;
-      NotificationService.locationSharingKey = previousKey;
-    }
+    s.navigator.attach({} as never, { localizations: appLocalizationsEn, scope });
+    await s.notifier.init();
+    await s.sharing();
+    await s.notifier.updateLocationNotification('Current Location: 41.3, 69.25');
+    const requests = s.http.requests.length;
+    notifications.respond(0, 'stop_action');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifications.shown.size).toBe(0);
+    expect(s.vm.isSharingLocation).toBe(false);
+    await s.moveAndWait(42.1);
+    await s.moveAndWait(42.2);
+    expect(s.http.requests).toHaveLength(requests);
   });
 
   it('during a start: the late answer writes no marker, shows no notification and starts no stream', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     const fix = s.geolocation.deferFix();
     const started = s.start(uuid);
     await vi.advanceTimersByTimeAsync(0);
@@ -85,7 +71,7 @@ describe('reset', () => {
 
 describe('dispose (session end)', () => {
   it('stops the stream and the heartbeat and removes the notification', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     s.vm.dispose();
     await vi.advanceTimersByTimeAsync(0);
@@ -98,7 +84,7 @@ describe('dispose (session end)', () => {
   });
 
   it('the markers can be removed for the next account', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     await clearLocationSharingMarkers(new Preferences(s.prefStore));
     expect(s.prefs()).not.toHaveProperty('is_sharing_location');
@@ -108,7 +94,7 @@ describe('dispose (session end)', () => {
 
 describe('loadCurrentLocation', () => {
   it('searches, then holds the fix; without a fix it keeps searching', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     s.geolocation.nextFixes({ latitude: 41.1, longitude: 69.1, accuracy: 4 }, new PositionError('off'));
     const seen: boolean[] = [];
     s.vm.addListener(() => seen.push(s.vm.isLoading));
@@ -120,7 +106,7 @@ describe('loadCurrentLocation', () => {
   });
 
   it('a fix that arrives after a reset ends the search and is shown', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     const fix = s.geolocation.deferFix();
     const loading = s.vm.loadCurrentLocation();
     await vi.advanceTimersByTimeAsync(0);
@@ -133,7 +119,7 @@ describe('loadCurrentLocation', () => {
   });
 
   it('the latest opening decides: an older fix arriving after it is dropped', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     const older = s.geolocation.deferFix();
     const newer = s.geolocation.deferFix();
     const first = s.vm.loadCurrentLocation();
@@ -148,7 +134,7 @@ describe('loadCurrentLocation', () => {
   });
 
   it('a fix that arrives after the session ended changes nothing', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     const fix = s.geolocation.deferFix();
     const loading = s.vm.loadCurrentLocation();
     s.vm.dispose();
@@ -160,7 +146,7 @@ describe('loadCurrentLocation', () => {
 
 describe('the device position while sharing', () => {
   it('follows every fix the sharing obtains; a move redraws the marker without counting as a state change', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     s.geolocation.nextFixes({ latitude: 41.1, longitude: 69.1, accuracy: 4 });
     await s.vm.loadCurrentLocation();
     const states = vi.fn();
@@ -189,7 +175,7 @@ describe('the device position while sharing', () => {
   });
 
   it('stops listening to the service when disposed', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     s.vm.dispose();
     // The service outlives nothing here, but a start of its own must no longer reach the VM.

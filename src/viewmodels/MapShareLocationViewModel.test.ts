@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { TransportError } from '../platform/http';
-import { NotificationService } from '../services/NotificationService';
 import { json, recordLogs } from '../../test/authTestHarness';
 import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
 import { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
@@ -13,16 +12,14 @@ let notifications: FakeLocalNotifications;
 beforeEach(() => {
   vi.useFakeTimers();
   notifications = new FakeLocalNotifications();
-  NotificationService.useNotifications(notifications);
 });
 afterEach(() => {
-  NotificationService.useNotifications(null);
   vi.useRealTimers();
 });
 
 describe('start', () => {
   it('shows the sharing controls at once, then writes the markers, shows the notification and says so', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     const seen: [boolean, boolean][] = [];
     s.vm.addListener(() => seen.push([s.vm.isSharingLocation, s.vm.isPaused]));
     const started = s.start(uuid);
@@ -44,7 +41,7 @@ describe('start', () => {
   });
 
   it('refused: back to idle with the exact nested text, no marker and no notification', async () => {
-    const s = sharingHarness({ track: [json(409, '{"message":"Plan is not active"}')] });
+    const s = sharingHarness({ track: [json(409, '{"message":"Plan is not active"}')] }, notifications);
     await s.start(uuid);
     expect(s.snacks()).toEqual([
       'Error: Exception: Не удалось начать передачу локации: {"message":"Plan is not active"}',
@@ -55,7 +52,7 @@ describe('start', () => {
   });
 
   it('without a token: the refusal carries the status-500 body', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.secureStore.removeItem('auth_token');
     await s.start(uuid);
     expect(s.snacks()).toEqual([
@@ -65,7 +62,7 @@ describe('start', () => {
   });
 
   it('shows the notification in the language of the screen', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.start(uuid, appLocalizationsRu);
     expect(notifications.shown.get(0)?.title).toBe('Трансляция местоположения активна');
   });
@@ -73,7 +70,7 @@ describe('start', () => {
 
 describe('pause and resume', () => {
   it('pause: the pause request, two snack bars, the notification gone and nothing sent while paused', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     s.toggle();
     expect(s.vm.isPaused).toBe(true);
@@ -88,7 +85,7 @@ describe('pause and resume', () => {
   });
 
   it('a refused pause still pauses, with the fallback message', async () => {
-    const s = sharingHarness({ pause: [json(500, 'down')] });
+    const s = sharingHarness({ pause: [json(500, 'down')] }, notifications);
     await s.sharing();
     s.toggle();
     await vi.advanceTimersByTimeAsync(0);
@@ -98,7 +95,7 @@ describe('pause and resume', () => {
   });
 
   it('resume is a fresh start: new fix, first track request, markers and notification again', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     s.toggle();
     await vi.advanceTimersByTimeAsync(0);
@@ -117,7 +114,7 @@ describe('pause and resume', () => {
   });
 
   it('keeps one stream and one heartbeat after any number of cycles, awaited or tapped quickly', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     for (let i = 0; i < 10; i++) {
       s.toggle();
@@ -143,7 +140,7 @@ describe('pause and resume', () => {
   });
 
   it('resume without a uuid starts nothing', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     s.toggle();
     await vi.advanceTimersByTimeAsync(0);
@@ -158,7 +155,7 @@ describe('pause and resume', () => {
 
 describe('stop', () => {
   it('200: sending ends, markers cleared, the detail reloads and the screen closes', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     expect(await s.stop()).toBe(true);
     expect(s.sent('stop').map((r) => [r.url.split('?')[1], r.body])).toEqual([[`uuid=${uuid}`, undefined]]);
@@ -184,7 +181,7 @@ describe('stop', () => {
   ])(
     '%s: everything stays, sending included, and the caller hears nothing stopped',
     async (_, answer, body) => {
-      const s = sharingHarness({ stop: [answer] });
+      const s = sharingHarness({ stop: [answer] }, notifications);
       await s.sharing();
       expect(await s.stop()).toBe(false);
       expect(s.events).toEqual([`snack Failed to stop location sharing: ${body}`]);
@@ -198,7 +195,7 @@ describe('stop', () => {
   );
 
   it('while paused ends in idle, and the pause flag stays until the next start', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     await s.sharing();
     s.toggle();
     await vi.advanceTimersByTimeAsync(0);
@@ -207,7 +204,7 @@ describe('stop', () => {
   });
 
   it('with nothing started does nothing', async () => {
-    const s = sharingHarness();
+    const s = sharingHarness({}, notifications);
     expect(await s.stop()).toBe(false);
     expect(s.http.requests).toEqual([]);
     expect(s.events).toEqual([]);

@@ -3,7 +3,7 @@ import { displayText } from '../core/ServiceError';
 import { FlightLog, type LoggedPoint } from '../models/FlightLog';
 import type { GeoPoint } from '../models/GeoPoint';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
-import { SavedPlans } from '../services/SavedPlans';
+import type { SavedPlans } from '../services/SavedPlans';
 
 /** Where the flight logs are kept: the device store of the account's saved data. */
 export type FlightLogStore = Pick<SavedPlans, 'saveFlightLog' | 'readFlightLog'>;
@@ -86,10 +86,7 @@ export class FlightRecorder {
 }
 
 /** The recorded track of a plan, one line per segment; empty when nothing was recorded. */
-export async function recordedTrack(
-  planId: number,
-  store: FlightLogStore = new SavedPlans(),
-): Promise<GeoPoint[][]> {
+export async function recordedTrack(planId: number, store: FlightLogStore): Promise<GeoPoint[][]> {
   const flight = await store.readFlightLog(planId);
   return (flight?.segments ?? [])
     .map((s) => s.points.map(({ latitude, longitude }) => ({ latitude, longitude })))

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/AppNavigator';
 import { AppScope } from '../../core/AppScope';
 import { UserModel } from '../../models/UserModel';
+import { createTestServices } from '../../../test/appServices';
 import { createFakePlatform } from '../../../test/fakes/createFakePlatform';
 import type { FakeHttp, ScriptedAnswer } from '../../../test/fakes/FakeHttp';
 import { platform, setPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import { SecureStore } from '../../platform/secureStore';
-import { AuthService } from '../../services/AuthService';
 import { AuthViewModel } from '../../viewmodels/AuthViewModel';
 import { ProfileView } from './ProfileView';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
@@ -32,9 +32,10 @@ async function start(options: { user?: UserModel | null } = {}) {
   saved ??= platform();
   setPlatform(fake);
   await new SecureStore(fake.secureStore).set('auth_token', 'access');
+  const services = createTestServices(fake);
   const auth = new AuthViewModel({
-    authService: new AuthService(),
-    secure: new SecureStore(fake.secureStore),
+    authService: services.auth,
+    secure: services.secureStore,
     connectivity: fake.connectivity,
     navigator: { isAttached: false, pushNamedAndRemoveAll: async () => undefined },
     initial: { user: options.user === undefined ? stored('+998 901234567') : options.user },

@@ -9,9 +9,9 @@ import { setLogSink, type LogSink } from '../../core/log';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { setPlatform } from '../../platform/currentPlatform';
+import { createTestServices } from '../../../test/appServices';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
-import { RequestService } from '../../services/RequestService';
 import { ScanViewModels } from '../../viewmodels/ScanViewModel';
 import type { SharingOutcome } from '../../viewmodels/sharingOutcomes';
 import { ScanView } from './ScanView';
@@ -61,7 +61,7 @@ function openScan(options: { sharing?: boolean; localizations?: AppLocalizations
       new ScanViewModels({
         scanner: fake.codeScanner,
         sharing: () => sharing,
-        createService: () => new RequestService(),
+        createService: () => createTestServices(fake).requests,
       }),
   );
   void navigator.push(createElement(ScanView), 'scan');

@@ -5,9 +5,10 @@ import { setLogSink, type LogSink } from '../../core/log';
 import { CoordModel, PlanDetailModel } from '../../models/PlanDetailModel';
 import { FlightLog } from '../../models/FlightLog';
 import { platform as currentPlatform, setPlatform } from '../../platform/currentPlatform';
-import { SavedPlans } from '../../services/SavedPlans';
-import { createFakePlatform } from '../../../test/fakes/createFakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
 import { renderNavigator } from '../../../test/renderNavigator';
+import { createTestServices, registerScreenServices } from '../../../test/appServices';
+import { AppScope } from '../../core/AppScope';
 import { glideStepMs, glideSteps } from './cameraGlide';
 import { MapShowLocationView } from './MapShowLocationView';
 
@@ -52,7 +53,8 @@ function open(planDetailModel?: PlanDetailModel) {
   const navigator = new AppNavigator();
   navigator.setRoot(createElement('div', null, 'detail'), 'detail');
   void navigator.push(createElement(MapShowLocationView, { planDetailModel }), 'map');
-  const view = renderNavigator(navigator);
+  const services = createTestServices(currentPlatform() as FakePlatform);
+  const view = renderNavigator(navigator, { scope: registerScreenServices(new AppScope(), services) });
   const page = () => view.container.querySelector('[data-page-name="map"]')!;
   const paths = () => [...page().querySelectorAll('.leaflet-overlay-pane path')];
   return { navigator, view, page, paths };
@@ -184,7 +186,7 @@ describe('MapShowLocationView', () => {
       .withPoint(point(1, 41.31))
       .withPoint(point(2, 41.312))
       .withStop(3);
-    await new SavedPlans().saveFlightLog(flight);
+    await createTestServices(currentPlatform() as FakePlatform).savedPlans.saveFlightLog(flight);
     for (const [planId, drawn] of [
       [3, 2],
       [4, 1],

@@ -11,7 +11,9 @@ import { _getPlanCenter, buildZones, type GeoPoint } from './zoneGeometry';
 import { zoneLeafletLayers } from './zoneLayers';
 import './MapShowLocationView.css';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { useAppScope } from '../../core/AppScope';
 import { recordedTrack } from '../../viewmodels/flightRecorder';
+import { ScreenServices } from '../../viewmodels/ScreenServices';
 
 /** The track a plan's flight sent, drawn thin over its zone. */
 export const recordedTrackStyle: L.PolylineOptions = {
@@ -54,11 +56,12 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
 
   // The plan's recorded flight, if the device has one, over the zone.
   const planId = planDetailModel?.planId;
+  const flightLogs = useAppScope().get(ScreenServices).flightLogs;
   useEffect(() => {
     if (!handle || planId === undefined) return;
     let layer: L.Polyline | null = null;
     let cancelled = false;
-    void recordedTrack(planId).then((lines) => {
+    void recordedTrack(planId, flightLogs).then((lines) => {
       if (cancelled || lines.length === 0) return;
       layer = L.polyline(
         lines.map((line) => line.map((p): L.LatLngTuple => [p.latitude, p.longitude])),
@@ -69,7 +72,7 @@ export function MapShowLocationView({ planDetailModel }: { planDetailModel?: Pla
       cancelled = true;
       layer?.remove();
     };
-  }, [handle, planId]);
+  }, [handle, planId, flightLogs]);
 
   // Once, after the map's first frame: fly from the initial centre to the zone.
   const flown = useRef(false);
