@@ -12,6 +12,7 @@ const benches = [
   'list-render',
   'zone-map',
   'location-share',
+  'idle-flight',
   'leak-soak',
   'lighthouse',
 ];
