@@ -13,6 +13,7 @@ const benches = [
   'zone-map',
   'location-share',
   'idle-flight',
+  'long-flight',
   'leak-soak',
   'lighthouse',
 ];

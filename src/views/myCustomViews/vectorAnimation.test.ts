@@ -247,7 +247,7 @@ describe('playAnimation', () => {
     expect(box.querySelector('svg')).toBeNull();
   });
 
-  it('draws a small one once into a strip of its frames that the browser steps through', () => {
+  it('draws a small one once, its frames side by side in one picture that the browser steps through', () => {
     const steps = { pause: vi.fn(), play: vi.fn(), cancel: vi.fn() };
     const animate = vi.fn(() => steps as unknown as Animation);
     // jsdom has no Web Animations: the browser's part is played by a stand-in.
@@ -255,14 +255,34 @@ describe('playAnimation', () => {
     const box = document.createElement('div');
     const player = playAnimation(box, fading, 20);
 
-    const frames = box.querySelectorAll('div > svg');
-    expect(frames).toHaveLength(30);
-    expect([opacity(box), frames[15].querySelector('g')!.getAttribute('opacity')]).toEqual(['1', '0.5']);
-    expect(animate).toHaveBeenCalledWith([{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], {
-      duration: 1000,
-      iterations: Infinity,
-      easing: 'steps(30, end)',
-    });
+    const strip = box.querySelector('img')!;
+    const sprite = new DOMParser().parseFromString(
+      decodeURIComponent(strip.src.replace(/^data:image\/svg\+xml;charset=utf-8,/, '')),
+      'image/svg+xml',
+    ).documentElement;
+    const frames = [...sprite.children];
+    expect([box.children.length, sprite.getAttribute('viewBox'), frames.length]).toEqual([
+      1,
+      '0 0 300 10',
+      30,
+    ]);
+    expect(
+      [frames[0], frames[15]].map((f) => [
+        f.getAttribute('x'),
+        f.querySelector('g')!.getAttribute('opacity'),
+      ]),
+    ).toEqual([
+      ['0', '1'],
+      ['150', '0.5'],
+    ]);
+    expect(animate).toHaveBeenCalledWith(
+      [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }],
+      {
+        duration: 1000,
+        iterations: Infinity,
+        easing: 'steps(30, end)',
+      },
+    );
     player.pause();
     expect(steps.pause).toHaveBeenCalledTimes(1);
     player.resume();

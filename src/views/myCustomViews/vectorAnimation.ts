@@ -291,8 +291,8 @@ export const stripBudgetBytes = 4 * 1024 * 1024;
 
 /**
  * Plays an animation in a loop inside `container` (a box of `boxSize` CSS pixels), at its own
- * frame rate. A small one is drawn once, every frame side by side in a strip, which the browser's
- * compositor steps through by itself: no script and no repaint per frame. A large one (whose
+ * frame rate. A small one is drawn once, every frame side by side in one picture, which the
+ * browser's compositor steps through by itself: no script and no repaint per frame. A large one (whose
  * strip would take too much memory) is drawn frame by frame.
  */
 export function playAnimation(
@@ -310,14 +310,30 @@ export function playAnimation(
 
 function playStrip(container: HTMLElement, animation: VectorAnimation): AnimationPlayer {
   const frames = animation.op - animation.ip;
+  // Square cells, each frame fitted into one as the frame-by-frame player fits it into its box.
+  const cell = Math.max(animation.w, animation.h);
   const { svg, show } = drawAnimation(animation);
-  const strip = document.createElement('div');
-  strip.style.cssText = `display:flex;width:${frames * 100}%;height:100%`;
-  svg.style.cssText = `flex:0 0 ${100 / frames}%;height:100%`;
+  const sprite = document.createElementNS(svgNs, 'svg');
+  sprite.setAttribute('viewBox', `0 0 ${cell * frames} ${cell}`);
   for (let frame = animation.ip; frame < animation.op; frame++) {
     show(frame);
-    strip.appendChild(svg.cloneNode(true));
+    const copy = svg.cloneNode(true) as SVGSVGElement;
+    for (const [name, value] of [
+      ['x', (frame - animation.ip) * cell],
+      ['y', 0],
+      ['width', cell],
+      ['height', cell],
+    ] as const) {
+      copy.setAttribute(name, String(value));
+    }
+    sprite.appendChild(copy);
   }
+  // One picture: a single element in the page, decoded once.
+  const strip = document.createElement('img');
+  strip.alt = '';
+  strip.draggable = false;
+  strip.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(sprite))}`;
+  strip.style.cssText = `display:block;width:${frames * 100}%;max-width:none;height:100%`;
   container.style.overflow = 'hidden';
   container.appendChild(strip);
   const steps = strip.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], {

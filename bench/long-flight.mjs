@@ -1,0 +1,104 @@
+// A long flight does not grow: one hour of sharing on the page clock, a fix every 5 s along a walk
+// round the zone (a circle of 200 m inside its 500 m, at a walker's 1.4 m/s) and the heartbeat by
+// the clock. What the page holds after the first minute is compared with what it holds after the
+// hour: the JS heap after forced collections, the map's layers and the nodes in its panes, and
+// the live timers.
+import {
+  advance,
+  clockedPage,
+  heapAfterCollection,
+  holdClock,
+  offset,
+  startSharing,
+  zoneCentre,
+} from './sharing-scene.mjs';
+import { countFigure, launchBrowser, ratioFigure } from './support.mjs';
+
+const fixMs = 5000;
+const hourMs = 60 * 60_000;
+const walkRadius = 200;
+const speed = 1.4;
+const heapGoal = 0.05;
+
+/** Where the walker is `ms` into the walk: round the zone's centre, starting north of it. */
+function walkerAt(ms) {
+  const angle = ((speed * ms) / 1000 / walkRadius) % (2 * Math.PI);
+  return offset(zoneCentre, walkRadius * Math.cos(angle), walkRadius * Math.sin(angle));
+}
+
+/** What the sharing screen's map holds: its layers (each a Leaflet id in a pane) and pane nodes. */
+function mapHoldings(page) {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.nav-page-top .leaflet-map-pane');
+    const layers = pane.querySelectorAll(
+      '.leaflet-overlay-pane path, .leaflet-marker-pane > *, .leaflet-shadow-pane > *, .leaflet-tooltip-pane > *, .leaflet-popup-pane > *',
+    ).length;
+    const tiles = pane.querySelectorAll('.leaflet-tile-pane img').length;
+    return { layers, nodes: pane.querySelectorAll('*').length - tiles, tiles };
+  });
+}
+
+async function holdings(page, cdp) {
+  return {
+    heap: await heapAfterCollection(cdp),
+    ...(await mapHoldings(page)),
+    timers: (await page.evaluate(() => window.__soakCounts())).timers,
+    documentNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+  };
+}
+
+export default async function longFlight({ origin }) {
+  // The interpreter only, as in the leak soak: compiled code kept for a path run 700 times is the
+  // engine's, not the app's.
+  const browser = await launchBrowser(['--js-flags=--no-opt --no-maglev --no-sparkplug']);
+  let first, last, tracks;
+  try {
+    const { context, page, cdp } = await clockedPage(browser, { at: walkerAt(0) });
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/bpla/operator/track')) sent++;
+    });
+    await startSharing(page, origin);
+    await holdClock(page);
+    const walk = {
+      stepMs: fixMs,
+      settleMs: 15,
+      onStep: (ms) => context.setGeolocation({ ...walkerAt(ms + fixMs), accuracy: 4 }),
+    };
+    await advance(page, 60_000, walk);
+    first = await holdings(page, cdp);
+    const sentFirst = sent;
+    await advance(page, hourMs - 60_000, {
+      ...walk,
+      onStep: (ms) => walk.onStep(ms + 60_000),
+    });
+    // The last answers in.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    last = await holdings(page, cdp);
+    tracks = { first: sentFirst, all: sent };
+  } finally {
+    await browser.close();
+  }
+  const mb = (b) => (b / 1024 / 1024).toFixed(2);
+  const growth = last.heap / first.heap;
+  return [
+    ratioFigure(
+      'long flight: heap after an hour ÷ after the first minute (forced collection)',
+      growth,
+      1 + heapGoal,
+      `${mb(first.heap)} → ${mb(last.heap)} MB; ${tracks.all} track requests, ${tracks.first} in the first minute`,
+    ),
+    countFigure(
+      'long flight: map layers and pane nodes after an hour, more than after the first minute',
+      Math.max(0, last.layers - first.layers) + Math.max(0, last.nodes - first.nodes),
+      0,
+      `layers ${first.layers} → ${last.layers}, nodes ${first.nodes} → ${last.nodes}, tiles ${first.tiles} → ${last.tiles}, page nodes ${first.documentNodes} → ${last.documentNodes}`,
+    ),
+    countFigure(
+      'long flight: live timers after an hour, more than after the first minute',
+      Math.max(0, last.timers - first.timers),
+      0,
+      `${first.timers} → ${last.timers}`,
+    ),
+  ];
+}
