@@ -11,6 +11,7 @@ const benches = [
   'first-paint',
   'list-render',
   'zone-map',
+  'worker-start',
   'location-share',
   'idle-flight',
   'long-flight',

@@ -12,7 +12,7 @@ const slice = 1460;
  * flows share a bottleneck roughly fairly); each slice occupies the link for its bytes ÷ the rate
  * and arrives `delayMs` after it has left.
  */
-function direction(bytesPerSecond, delayMs) {
+function direction(bytesPerSecond, delayMs, delivered = () => {}) {
   const waiting = new Map(); // socket → Buffer[]
   let busy = false;
   let order = [];
@@ -43,7 +43,10 @@ function direction(bytesPerSecond, delayMs) {
     busy = true;
     const sendMs = (piece.bytes.length / bytesPerSecond) * 1000;
     setTimeout(() => {
-      if (!piece.socket.destroyed) piece.socket.write(piece.bytes);
+      if (!piece.socket.destroyed) {
+        piece.socket.write(piece.bytes);
+        delivered(piece.bytes.length);
+      }
       maybeEnd(piece.socket);
     }, sendMs + delayMs);
     setTimeout(pump, sendMs);
@@ -83,14 +86,14 @@ function direction(bytesPerSecond, delayMs) {
 
 /**
  * Starts the proxy on a free loopback port in front of `127.0.0.1:targetPort`; resolves to its
- * port and a `close()`. `bytesMoved()` tells how much came down the link.
+ * port and a `close()`. `bytesMoved()` tells how many bytes have come down the link.
  */
 export async function startThrottleProxy(targetPort, { kbitPerSecond = 400, roundTripMs = 400 } = {}) {
   const rate = (kbitPerSecond * 1000) / 8;
-  const down = direction(rate, roundTripMs / 2);
+  let moved = 0;
+  const down = direction(rate, roundTripMs / 2, (bytes) => (moved += bytes));
   const up = direction(rate, roundTripMs / 2);
   const sockets = new Set();
-  let moved = 0;
   const server = createServer((client) => {
     const upstream = createConnection({ host: '127.0.0.1', port: targetPort });
     for (const s of [client, upstream]) {
@@ -98,10 +101,7 @@ export async function startThrottleProxy(targetPort, { kbitPerSecond = 400, roun
       s.on('error', () => {});
     }
     client.on('data', (bytes) => up.send(upstream, bytes));
-    upstream.on('data', (bytes) => {
-      moved += bytes.length;
-      down.send(client, bytes);
-    });
+    upstream.on('data', (bytes) => down.send(client, bytes));
     client.on('end', () => up.end(upstream));
     upstream.on('end', () => down.end(client));
     // The page's side gone: nothing more to deliver either way.
