@@ -2,7 +2,7 @@
 // leaves a service worker's downloads alone, so here the link is a throttling proxy on loopback
 // (400 kbit/s each way, 400 ms round trip) in front of the stand-in, which the page and its worker
 // share as on a phone. Login shown on a first start with the worker ÷ the same start with the
-// worker kept out; each start has a link of its own, the two run side by side.
+// worker kept out; each start has a link of its own, and all run side by side.
 import { recordMarks } from './first-paint.mjs';
 import { launchBrowser, median, phone, ratioFigure } from './support.mjs';
 import { startThrottleProxy } from './throttle-proxy.mjs';
@@ -32,18 +32,15 @@ async function firstStart(browser, proxy, serviceWorkers) {
 
 export default async function workerStart({ port }) {
   const browser = await launchBrowser();
-  const proxies = await Promise.all([startThrottleProxy(port, link), startThrottleProxy(port, link)]);
-  const withWorker = [];
-  const without = [];
+  // Every start on a link of its own, all at once: the link, not the machine, sets their pace.
+  const proxies = await Promise.all(Array.from({ length: 2 * runs }, () => startThrottleProxy(port, link)));
+  let withWorker, without;
   try {
-    for (let i = 0; i < runs; i++) {
-      const [a, b] = await Promise.all([
-        firstStart(browser, proxies[0], 'allow'),
-        firstStart(browser, proxies[1], 'block'),
-      ]);
-      withWorker.push(a);
-      without.push(b);
-    }
+    const starts = await Promise.all(
+      proxies.map((proxy, i) => firstStart(browser, proxy, i % 2 === 0 ? 'allow' : 'block')),
+    );
+    withWorker = starts.filter((_, i) => i % 2 === 0);
+    without = starts.filter((_, i) => i % 2 === 1);
   } finally {
     await browser.close();
     await Promise.all(proxies.map((p) => p.close()));
