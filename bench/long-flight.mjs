@@ -2,13 +2,13 @@
 // round the zone (a circle of 200 m inside its 500 m, at a walker's 1.4 m/s) and the heartbeat by
 // the clock. What the page holds after the first minute is compared with what it holds after the
 // hour: the JS heap after forced collections, the map's layers and the nodes in its panes, and
-// the live timers.
+// the live timers. The walker is the page's position source, on the page clock too, so that the
+// clock can move a minute at a time: the hour's 720 fixes take seconds, not minutes.
 import {
   advance,
   clockedPage,
   heapAfterCollection,
   holdClock,
-  offset,
   startSharing,
   zoneCentre,
 } from './sharing-scene.mjs';
@@ -19,11 +19,52 @@ const hourMs = 60 * 60_000;
 const walkRadius = 200;
 const speed = 1.4;
 const heapGoal = 0.05;
+// A minute of the clock (12 fixes and a heartbeat) at a time, then a moment for their answers.
+const minuteSteps = { stepMs: 60_000, settleMs: 150 };
 
-/** Where the walker is `ms` into the walk: round the zone's centre, starting north of it. */
-function walkerAt(ms) {
-  const angle = ((speed * ms) / 1000 / walkRadius) % (2 * Math.PI);
-  return offset(zoneCentre, walkRadius * Math.cos(angle), walkRadius * Math.sin(angle));
+/**
+ * Installed before any page script: the page's `navigator.geolocation` is a walker standing north
+ * of the zone's centre until `__benchWalk()`, then walking round it, a fix to every watch each
+ * `fixMs` on the page clock. A single fix is the walker's place at that moment.
+ */
+function installWalker({ centre, radius, speed, fixMs }) {
+  const metresPerDegree = (Math.PI / 180) * 6_371_008.8;
+  const geolocation = navigator.geolocation;
+  const watches = new Map();
+  let nextId = 1;
+  let started = null;
+  const place = () => {
+    const angle = started === null ? 0 : (speed * (Date.now() - started)) / 1000 / radius;
+    const north = radius * Math.cos(angle);
+    const east = radius * Math.sin(angle);
+    return {
+      coords: {
+        latitude: centre.latitude + north / metresPerDegree,
+        longitude: centre.longitude + east / (metresPerDegree * Math.cos((centre.latitude * Math.PI) / 180)),
+        accuracy: 4,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: Date.now(),
+    };
+  };
+  geolocation.getCurrentPosition = (ok) => void Promise.resolve().then(() => ok(place()));
+  geolocation.watchPosition = (ok) => {
+    watches.set(nextId, ok);
+    return nextId++;
+  };
+  geolocation.clearWatch = (id) => void watches.delete(id);
+  Object.defineProperty(window, '__benchWalk', {
+    value: () => {
+      started = Date.now();
+      setInterval(() => {
+        const fix = place();
+        for (const ok of watches.values()) ok(fix);
+      }, fixMs);
+    },
+  });
 }
 
 /** What the sharing screen's map holds: its layers (each a Leaflet id in a pane) and pane nodes. */
@@ -53,25 +94,19 @@ export default async function longFlight({ origin }) {
   const browser = await launchBrowser(['--js-flags=--no-opt --no-maglev --no-sparkplug']);
   let first, last, tracks;
   try {
-    const { context, page, cdp } = await clockedPage(browser, { at: walkerAt(0) });
+    const { context, page, cdp } = await clockedPage(browser);
+    await context.addInitScript(installWalker, { centre: zoneCentre, radius: walkRadius, speed, fixMs });
     let sent = 0;
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().endsWith('/bpla/operator/track')) sent++;
     });
     await startSharing(page, origin);
     await holdClock(page);
-    const walk = {
-      stepMs: fixMs,
-      settleMs: 15,
-      onStep: (ms) => context.setGeolocation({ ...walkerAt(ms + fixMs), accuracy: 4 }),
-    };
-    await advance(page, 60_000, walk);
+    await page.evaluate(() => window.__benchWalk());
+    await advance(page, 60_000, minuteSteps);
     first = await holdings(page, cdp);
     const sentFirst = sent;
-    await advance(page, hourMs - 60_000, {
-      ...walk,
-      onStep: (ms) => walk.onStep(ms + 60_000),
-    });
+    await advance(page, hourMs - 60_000, minuteSteps);
     // The last answers in.
     await new Promise((resolve) => setTimeout(resolve, 500));
     last = await holdings(page, cdp);
