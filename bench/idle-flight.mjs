@@ -4,7 +4,9 @@
 // sends the position once a minute). Counted: the renderer's main-thread time (Chromium's
 // TaskDuration) and the timer callbacks run (timeouts, intervals, animation frames, idle
 // callbacks) per minute. Hidden is what the app sees of it: the page's visibility state and
-// its change event.
+// its change event. What the browser does by itself on real time, such as painting the looping
+// markers of the screen shown, falls into those minutes only for the real time they take; it is
+// shown beside them per real second, with the clock held.
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { advance, clockedPage, holdClock, mainThreadMs, startSharing } from './sharing-scene.mjs';
@@ -69,11 +71,18 @@ async function perMinute(page, cdp) {
   };
 }
 
+/** Main-thread ms per real second with the clock held: the browser's own work on the page. */
+async function perRealSecond(cdp) {
+  const start = await mainThreadMs(cdp);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  return ((await mainThreadMs(cdp)).task - start.task) / 2;
+}
+
 /** Shown, then hidden: each after a minute to settle (a hidden page's first minute is not counted). */
 async function shownAndHidden(page, cdp) {
   await holdClock(page);
   await advance(page, 60_000, clockSteps);
-  const shown = await perMinute(page, cdp);
+  const shown = { ...(await perMinute(page, cdp)), frames: await perRealSecond(cdp) };
   await page.evaluate(() => window.__benchSetHidden(true));
   await advance(page, 60_000, clockSteps);
   const hidden = await perMinute(page, cdp);
@@ -123,7 +132,11 @@ export default async function idleFlight({ outDir, origin }) {
         `idle flight, ${state}: main-thread time per minute ÷ floor`,
         a.busy / f.busy,
         goals[state],
-        `app ${a.busy.toFixed(1)} ms (script ${a.script.toFixed(1)}), floor ${f.busy.toFixed(1)} ms (script ${f.script.toFixed(1)}), ${minutes} min standing still`,
+        `app ${a.busy.toFixed(1)} ms (script ${a.script.toFixed(1)}), floor ${f.busy.toFixed(1)} ms ` +
+          `(script ${f.script.toFixed(1)}), ${minutes} min standing still` +
+          (a.frames === undefined
+            ? ''
+            : `; with the clock held, app ${a.frames.toFixed(1)} ms and floor ${f.frames.toFixed(1)} ms per real second`),
       ),
       ratioFigure(
         `idle flight, ${state}: timer wakeups per minute ÷ floor`,
