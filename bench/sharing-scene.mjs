@@ -1,21 +1,12 @@
 // A flight shared from the app in Chromium on the page clock, for the figures of long and idle
 // flights: the demo account signs in, opens its active plan and starts sharing by the slide
-// control, with the browser's position set by the run. The sharing screen's way in is the leak
+// control, the browser standing where the run says. The sharing screen's way in is the leak
 // soak's; the page's timers run only when the run moves the clock.
 import { installProbe, openDetailOf, openSharing, sharedPlan, slideToStart } from './leak-soak.mjs';
 import { logIn, phone, top } from './support.mjs';
 
 /** The centre of the shared plan's zone (a 500 m circle), approved from 04:00 to 12:00 UTC today. */
 export const zoneCentre = { latitude: 41.316, longitude: 69.248 };
-const metresPerDegree = (Math.PI / 180) * 6_371_008.8;
-
-/** The point `north` and `east` metres from `from`. */
-export function offset(from, north, east) {
-  return {
-    latitude: from.latitude + north / metresPerDegree,
-    longitude: from.longitude + east / (metresPerDegree * Math.cos((from.latitude * Math.PI) / 180)),
-  };
-}
 
 /** 05:00 UTC of the stand-in's today, well inside the plan's approved hours. */
 function insideApprovedHours() {
