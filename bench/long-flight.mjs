@@ -19,7 +19,8 @@ const hourMs = 60 * 60_000;
 const walkRadius = 200;
 const speed = 1.4;
 const heapGoal = 0.05;
-// A minute of the clock (12 fixes and a heartbeat) at a time, then a moment for their answers.
+// A minute of the clock (12 fixes and a heartbeat) at a time, then a moment for their answers and
+// the writes that follow them.
 const minuteSteps = { stepMs: 60_000, settleMs: 150 };
 
 /**
@@ -97,18 +98,25 @@ export default async function longFlight({ origin }) {
     const { context, page, cdp } = await clockedPage(browser);
     await context.addInitScript(installWalker, { centre: zoneCentre, radius: walkRadius, speed, fixMs });
     let sent = 0;
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/bpla/operator/track')) sent++;
-    });
+    let answered = 0;
+    const isTrack = (r) => r.method() === 'POST' && r.url().endsWith('/bpla/operator/track');
+    page.on('request', (r) => void (isTrack(r) && sent++));
+    for (const end of ['requestfinished', 'requestfailed'])
+      page.on(end, (r) => void (isTrack(r) && answered++));
+    /** Every track request answered, and a moment more for what the app does with the answers. */
+    const answersIn = async () => {
+      while (answered < sent) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    };
     await startSharing(page, origin);
     await holdClock(page);
     await page.evaluate(() => window.__benchWalk());
     await advance(page, 60_000, minuteSteps);
+    await answersIn();
     first = await holdings(page, cdp);
     const sentFirst = sent;
     await advance(page, hourMs - 60_000, minuteSteps);
-    // The last answers in.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await answersIn();
     last = await holdings(page, cdp);
     tracks = { first: sentFirst, all: sent };
   } finally {
