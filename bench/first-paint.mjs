@@ -6,7 +6,7 @@ const runs = 3;
 const splashWaitMs = 2000;
 
 /** In the page from its first byte: when the app's own splash and the login screen first exist. */
-function recordMarks() {
+export function recordMarks() {
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
   // The app's splash screen, in the page stack: not the page's own copy, nor the first code's.

@@ -11,7 +11,7 @@ const warmUpCycles = Number(process.env.BENCH_SOAK_WARM_UP ?? 10);
 const heapGrowthGoal = 0.1;
 
 /** Installed before any page script: wraps the browser calls whose leftovers count as leaks. */
-function installProbe() {
+export function installProbe() {
   const timeouts = new Set();
   const intervals = new Set();
   const listeners = new Map();
@@ -144,7 +144,7 @@ const backToShellThroughDrawer = async (page) => {
   await shell(page);
 };
 const detailShown = (page) => top(page).locator('.map-link').first().waitFor({ timeout: 20_000 });
-const listShown = (page) => top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
+export const listShown = (page) => top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
 const toRequestsTab = async (page) => {
   await top(page).getByRole('tab', { name: 'Requests' }).click();
   await listShown(page);
@@ -153,8 +153,8 @@ const toRequestsTab = async (page) => {
  * The demo plan that is confirmed and active, the one whose detail offers location sharing: the
  * demo plans are numbered from the oldest, and it is the fourth.
  */
-const sharedPlan = '№ 1004';
-const openDetailOf = (number) => async (page) => {
+export const sharedPlan = '№ 1004';
+export const openDetailOf = (number) => async (page) => {
   await top(page).locator('.request-card').filter({ hasText: number }).click({ timeout: 20_000 });
   await detailShown(page);
 };
@@ -173,7 +173,7 @@ const sharingShown = async (page) => {
  * From the detail to the sharing screen. With a sharing still held (paused) the detail first
  * asks whether to leave it; the user goes on.
  */
-const openSharing = async (page) => {
+export const openSharing = async (page) => {
   await startSharingButton(page).click();
   const goOn = page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Continue' });
   const slider = top(page).getByRole('slider', { name: 'Start location sharing' });
@@ -182,7 +182,7 @@ const openSharing = async (page) => {
   await sharingShown(page);
 };
 /** Drags the slide control's knob from its start to the end of its track. */
-async function slideToStart(page) {
+export async function slideToStart(page) {
   const k = await top(page).locator('.slide-to-start-knob').boundingBox();
   const t = await top(page).locator('.slide-to-start').boundingBox();
   await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);

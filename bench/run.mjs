@@ -11,7 +11,10 @@ const benches = [
   'first-paint',
   'list-render',
   'zone-map',
+  'worker-start',
   'location-share',
+  'idle-flight',
+  'long-flight',
   'leak-soak',
   'lighthouse',
 ];

@@ -206,7 +206,8 @@ describe.each([
       // Stop, after the confirmation: the backend records it, the detail reloads, sharing ends.
       await top(page).getByRole('button', { name: 'Stop' }).click();
       await dialog(page).getByText('Do you really want to permanently stop the location sharing?').waitFor();
-      await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+      // The dialog's entrance over; the screen's markers loop on.
+      await animationsSettled(page);
       await screenshot(page, 'share-stop-confirmation');
       await dialog(page).getByRole('button', { name: 'Yes' }).click();
       await top(page).getByText('execution completed').waitFor();

@@ -1,3 +1,5 @@
+import { log } from '../core/log';
+
 export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
@@ -59,7 +61,13 @@ export const webLocalNotifications = {
     // Messages from the worker are queued until started when the listener is not `onmessage`.
     navigator.serviceWorker.startMessages();
     // The worker's scripts are always checked with the server, so a new build is seen at once.
-    await navigator.serviceWorker.register(notificationWorkerUrl, { updateViaCache: 'none' });
+    // Not waited for: on a slow link their download would hold up the start, and every use of
+    // the worker waits for it to be ready anyway.
+    void navigator.serviceWorker
+      .register(notificationWorkerUrl, { updateViaCache: 'none' })
+      .catch((e: unknown) =>
+        log(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`),
+      );
   },
   async show(n) {
     if (!('serviceWorker' in navigator) || typeof Notification === 'undefined') return;

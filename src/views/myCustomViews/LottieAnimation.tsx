@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/currentPlatform';
-import { playAnimation, readAnimation } from './vectorAnimation';
+import { playAnimation, readAnimation, type AnimationPlayer } from './vectorAnimation';
 
 /** The animation file at `src`, parsed once per run of the app. */
 const files = new Map<string, Promise<ReturnType<typeof readAnimation>>>();
@@ -21,26 +21,35 @@ function loadAnimation(src: string) {
   return file;
 }
 
-/** A looping vector animation from a JSON asset. */
+/**
+ * A looping vector animation from a JSON asset. It stands still while the app is in the
+ * background, where nobody sees it.
+ */
 export function LottieAnimation({ src, size, label }: { src: string; size: number; label?: string }) {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let closed = false;
-    let stop: (() => void) | undefined;
+    let player: AnimationPlayer | undefined;
+    let unsubscribe: (() => void) | undefined;
     loadAnimation(src).then(
       (animation) => {
         if (closed || !box.current) return;
-        stop = playAnimation(box.current, animation);
+        const { appState } = platform();
+        const playing = playAnimation(box.current, animation, size);
+        player = playing;
+        if (!appState.isForeground()) playing.pause();
+        unsubscribe = appState.onChange((foreground) => (foreground ? playing.resume() : playing.pause()));
       },
       // The animation is decoration: without its file the box stays empty.
       () => undefined,
     );
     return () => {
       closed = true;
-      stop?.();
+      unsubscribe?.();
+      player?.stop();
     };
-  }, [src]);
+  }, [src, size]);
 
   return (
     <div

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { cubicEase, drawAnimation, readAnimation, valueAt } from './vectorAnimation';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cubicEase, drawAnimation, playAnimation, readAnimation, valueAt } from './vectorAnimation';
 
 const still = (k: number | number[]) => ({ a: 0, k });
 const keyed = (k: unknown[]) => ({ a: 1, k }) as never;
@@ -179,5 +179,116 @@ describe('drawAnimation', () => {
     show(12);
     expect((svg.children[0] as SVGGElement).getAttribute('display')).toBe('none');
     expect((svg.children[1] as SVGGElement).getAttribute('display')).toBe('inline');
+  });
+});
+
+describe('playAnimation', () => {
+  // One dot fading out over 30 frames of a second.
+  const fading = readAnimation({
+    w: 10,
+    h: 10,
+    fr: 30,
+    ip: 0,
+    op: 30,
+    layers: [
+      {
+        ty: 4,
+        ip: 0,
+        op: 30,
+        ks: transform({
+          o: keyed([
+            { t: 0, s: [100] },
+            { t: 30, s: [0] },
+          ]),
+        }),
+        shapes: [
+          {
+            ty: 'gr',
+            it: [
+              { ty: 'el', p: still([5, 5]), s: still([4, 4]) },
+              { ty: 'fl', c: still([1, 0, 0, 1]), o: still(100) },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+  const opacity = (box: Element) => box.querySelector('svg > g')!.getAttribute('opacity');
+
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
+  it('draws a large one frame by frame, holds it while paused and goes on from the frame it holds', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const box = document.createElement('div');
+    // Too large for a strip of its frames.
+    const player = playAnimation(box, fading, 400);
+    expect(opacity(box)).toBe('1');
+    vi.advanceTimersByTime(500);
+    const halfway = Number(opacity(box));
+    expect(halfway).toBeLessThan(0.6);
+    expect(halfway).toBeGreaterThan(0.4);
+
+    player.pause();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(300);
+    expect(Number(opacity(box))).toBe(halfway);
+
+    player.resume();
+    vi.advanceTimersByTime(100);
+    const later = Number(opacity(box));
+    expect(later).toBeLessThan(halfway);
+    expect(later).toBeGreaterThan(halfway - 0.2);
+
+    player.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(box.querySelector('svg')).toBeNull();
+  });
+
+  it('draws a small one once, its frames side by side in one picture that the browser steps through', () => {
+    const steps = { pause: vi.fn(), play: vi.fn(), cancel: vi.fn() };
+    const animate = vi.fn(() => steps as unknown as Animation);
+    // jsdom has no Web Animations: the browser's part is played by a stand-in.
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    const box = document.createElement('div');
+    const player = playAnimation(box, fading, 20);
+
+    const strip = box.querySelector('img')!;
+    const sprite = new DOMParser().parseFromString(
+      decodeURIComponent(strip.src.replace(/^data:image\/svg\+xml;charset=utf-8,/, '')),
+      'image/svg+xml',
+    ).documentElement;
+    const frames = [...sprite.children];
+    expect([box.children.length, sprite.getAttribute('viewBox'), frames.length]).toEqual([
+      1,
+      '0 0 300 10',
+      30,
+    ]);
+    expect(
+      [frames[0], frames[15]].map((f) => [
+        f.getAttribute('x'),
+        f.querySelector('g')!.getAttribute('opacity'),
+      ]),
+    ).toEqual([
+      ['0', '1'],
+      ['150', '0.5'],
+    ]);
+    expect(animate).toHaveBeenCalledWith(
+      [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }],
+      {
+        duration: 1000,
+        iterations: Infinity,
+        easing: 'steps(30, end)',
+      },
+    );
+    player.pause();
+    expect(steps.pause).toHaveBeenCalledTimes(1);
+    player.resume();
+    expect(steps.play).toHaveBeenCalledTimes(1);
+    player.stop();
+    expect(steps.cancel).toHaveBeenCalledTimes(1);
+    expect(box.children).toHaveLength(0);
   });
 });
