@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
-import { createFakePlatform, type FakePlatform } from '../../testing/fakes/createFakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
 import { LottieAnimation } from './LottieAnimation';
 
 const splash = readFileSync('public/assets/json/drone_loading.json', 'utf8');
