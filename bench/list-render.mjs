@@ -11,19 +11,27 @@
 // the page up to a few milliseconds late or early at random, so a page doing nothing at all shows
 // a tick-to-tick p95 of 17.5 to 20 ms on a busy machine. That figure is still printed (scrolling
 // and at rest) for comparison. One warm-up pass, then the median p95 of three passes, each over
-// the whole list.
+// the whole list. With `cpuSlowdown` the page's CPU is slowed that many times (the low-end profile).
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
-import { countFigure, launchBrowser, ratioFigure, viteBuild } from './support.mjs';
+import { countFigure, launchBrowser, ratioFigure, slowCpu, slowedName, viteBuild } from './support.mjs';
 
 const outDir = 'dist-bench-list';
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 const frameMs = 16.7;
 const passes = 3;
 
-export default async function listRender() {
-  viteBuild(['bench/list', '--outDir', `../../${outDir}`, '--emptyOutDir', '--logLevel', 'warn']);
+// Built once per bench run, for the normal and the slowed CPU alike.
+let built = false;
+
+/**
+ * The list scrolled in a page of its own: `{ rows, frames }`, the figure of the rows kept in the
+ * DOM and the figure of the frames. In the given browser, or one of its own.
+ */
+export async function listRenderFigures({ cpuSlowdown = 1, browser: shared = null } = {}) {
+  if (!built) viteBuild(['bench/list', '--outDir', `../../${outDir}`, '--emptyOutDir', '--logLevel', 'warn']);
+  built = true;
 
   const server = createServer((req, res) => {
     const path = join(outDir, req.url === '/' ? 'index.html' : decodeURIComponent(req.url.split('?')[0]));
@@ -32,9 +40,11 @@ export default async function listRender() {
     createReadStream(path).pipe(res);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const browser = await launchBrowser();
+  const browser = shared ?? (await launchBrowser());
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await slowCpu(page, cpuSlowdown);
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => window.benchRendered !== undefined);
     const result = await page.evaluate(async (passes) => {
@@ -114,19 +124,29 @@ export default async function listRender() {
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const p95 = median(result.runs.map((r) => r.p95));
     const interval = median(result.runs.map((r) => r.interval));
-    return [
-      countFigure('list of 3,000 rows: rows in the DOM while scrolling', result.maxRows, 40),
-      ratioFigure(
-        'list of 3,000 rows: p95 frame while scrolling ÷ 16.7 ms',
+    return {
+      rows: countFigure(
+        slowedName('list of 3,000 rows: rows in the DOM while scrolling', cpuSlowdown),
+        result.maxRows,
+        40,
+      ),
+      frames: ratioFigure(
+        slowedName('list of 3,000 rows: p95 frame while scrolling ÷ 16.7 ms', cpuSlowdown),
         p95 / frameMs,
         1.0,
         `p95 ${p95.toFixed(1)} ms from the tick to the rows painted, median of ` +
           `${result.runs.map((r) => r.p95.toFixed(1)).join(', ')} over ${result.runs[0].frames} steps each; ` +
           `tick-to-tick p95 ${interval.toFixed(1)} ms, ${result.rest.toFixed(1)} ms with the list at rest`,
       ),
-    ];
+    };
   } finally {
-    await browser.close();
+    await context.close();
+    if (!shared) await browser.close();
     server.close();
   }
+}
+
+export default async function listRender() {
+  const { rows, frames } = await listRenderFigures();
+  return [rows, frames];
 }

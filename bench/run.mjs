@@ -11,6 +11,7 @@ const benches = [
   'first-paint',
   'list-render',
   'zone-map',
+  'low-end',
   'location-share',
   'leak-soak',
   'lighthouse',

@@ -1,6 +1,17 @@
 // The zone map reopened with the network cut against reopened online: the time until tiles cover
 // the whole map, and the tiles asked of the network on the offline reopen (the store has them).
-import { countFigure, launchBrowser, logIn, median, phone, ratioFigure, top } from './support.mjs';
+// With `cpuSlowdown` the page's CPU is slowed that many times (the low-end profile).
+import {
+  countFigure,
+  launchBrowser,
+  logIn,
+  median,
+  phone,
+  ratioFigure,
+  slowCpu,
+  slowedName,
+  top,
+} from './support.mjs';
 
 const rounds = 5;
 
@@ -41,11 +52,13 @@ async function back(page) {
   await top(page).locator('.map-link').first().waitFor();
 }
 
-export default async function zoneMap({ origin }) {
-  const browser = await launchBrowser();
+/** The reopens in a context of the given browser (or one of its own): both figures. */
+export async function zoneMapFigures({ origin, cpuSlowdown = 1, browser: shared = null }) {
+  const browser = shared ?? (await launchBrowser());
+  const context = await browser.newContext(phone);
   try {
-    const context = await browser.newContext(phone);
     const page = await context.newPage();
+    await slowCpu(page, cpuSlowdown);
     let tileRequests = 0;
     context.on('request', (r) => {
       if (r.url().includes('/tiles/')) tileRequests++;
@@ -73,19 +86,22 @@ export default async function zoneMap({ origin }) {
     const [on, off] = [median(online), median(offline)];
     return [
       ratioFigure(
-        'zone map reopened offline ÷ online: tiles painted',
+        slowedName('zone map reopened offline ÷ online: tiles painted', cpuSlowdown),
         off / on,
         1.1,
         `offline ${off} ms, online ${on} ms, median of ${rounds}`,
       ),
       countFigure(
-        'zone map reopened offline: tiles fetched from the network',
+        slowedName('zone map reopened offline: tiles fetched from the network', cpuSlowdown),
         Math.max(...fetchedOffline),
         0,
         `most in one of ${rounds} reopens`,
       ),
     ];
   } finally {
-    await browser.close();
+    await context.close();
+    if (!shared) await browser.close();
   }
 }
+
+export default (context) => zoneMapFigures(context);
