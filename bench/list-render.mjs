@@ -11,7 +11,8 @@
 // the page up to a few milliseconds late or early at random, so a page doing nothing at all shows
 // a tick-to-tick p95 of 17.5 to 20 ms on a busy machine. That figure is still printed (scrolling
 // and at rest) for comparison. One warm-up pass, then the median p95 of three passes, each over
-// the whole list. With `cpuSlowdown` the page's CPU is slowed that many times (the low-end profile).
+// the whole list. With `cpuSlowdown` the page's CPU is slowed that many times (the low-end profile);
+// `share` scrolls only that part of the list from its top, the same steps fewer times over.
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
@@ -29,7 +30,7 @@ let built = false;
  * The list scrolled in a page of its own: `{ rows, frames }`, the figure of the rows kept in the
  * DOM and the figure of the frames. In the given browser, or one of its own.
  */
-export async function listRenderFigures({ cpuSlowdown = 1, browser: shared = null } = {}) {
+export async function listRenderFigures({ cpuSlowdown = 1, share = 1, browser: shared = null } = {}) {
   if (!built) viteBuild(['bench/list', '--outDir', `../../${outDir}`, '--emptyOutDir', '--logLevel', 'warn']);
   built = true;
 
@@ -47,7 +48,7 @@ export async function listRenderFigures({ cpuSlowdown = 1, browser: shared = nul
     await slowCpu(page, cpuSlowdown);
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => window.benchRendered !== undefined);
-    const result = await page.evaluate(async (passes) => {
+    const result = await page.evaluate(async ({ passes, share }) => {
       const el = await document.getElementById('bench-content').getScrollElement();
       const done = new MessageChannel();
       let onDone = () => {};
@@ -81,7 +82,7 @@ export async function listRenderFigures({ cpuSlowdown = 1, browser: shared = nul
         el.scrollTop = 0;
         await frame();
         const height = el.clientHeight;
-        const end = el.scrollHeight - height;
+        const end = Math.round((el.scrollHeight - height) * share);
         let last = await frame();
         const times = [];
         const intervals = [];
@@ -120,7 +121,7 @@ export async function listRenderFigures({ cpuSlowdown = 1, browser: shared = nul
       const runs = [];
       for (let i = 0; i < passes; i++) runs.push(await pass());
       return { runs, rest, maxRows };
-    }, passes);
+    }, { passes, share });
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const p95 = median(result.runs.map((r) => r.p95));
     const interval = median(result.runs.map((r) => r.interval));

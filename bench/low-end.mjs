@@ -11,7 +11,7 @@ export default async function lowEnd({ origin }) {
   const cpuSlowdown = lowEndCpu;
   const browser = await launchBrowser();
   try {
-    const { frames } = await listRenderFigures({ cpuSlowdown, browser });
+    const { frames } = await listRenderFigures({ cpuSlowdown, share: 1 / 3, browser });
     const splash = await slowedSplashFigure({ origin, cpuSlowdown, browser });
     const [tiles] = await zoneMapFigures({ origin, cpuSlowdown, browser });
     return [frames, splash, tiles];

@@ -15,28 +15,25 @@ import {
 
 const rounds = 5;
 
-/** Whether loaded tiles lie under every sample point of the map frame. */
+/**
+ * Whether loaded tiles lie under every sample point of the map frame. Read from the tiles' boxes
+ * (the map opens unrotated, so a tile's box is the tile): one layout read per look, which leaves the
+ * page's frames alone while it is polled every frame. (Hit-testing the points costs a style change
+ * and 64 hit tests a look, 200 ms and more with the CPU slowed, and held the map up.)
+ */
 function tilesCover() {
   const frame = document.querySelector('.nav-page-top .leaflet-map-frame');
   if (!frame) return false;
   const f = frame.getBoundingClientRect();
-  const isTile = (el) =>
-    el instanceof HTMLImageElement &&
-    el.classList.contains('leaflet-tile-loaded') &&
-    el.complete &&
-    el.naturalWidth === 256;
-  if (![...frame.querySelectorAll('img')].some(isTile)) return false;
-  const hittable = document.createElement('style');
-  hittable.textContent = '.leaflet-tile-container, .leaflet-tile { pointer-events: auto !important; }';
-  document.head.appendChild(hittable);
-  try {
-    for (let x = f.left + 2; x < f.right; x += f.width / 8)
-      for (let y = f.top + 2; y < f.bottom; y += f.height / 8)
-        if (!document.elementsFromPoint(x, y).some(isTile)) return false;
-    return true;
-  } finally {
-    hittable.remove();
-  }
+  const tiles = [...frame.querySelectorAll('img.leaflet-tile-loaded')]
+    .filter((el) => el.complete && el.naturalWidth === 256)
+    .map((el) => el.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+  if (tiles.length === 0) return false;
+  for (let x = f.left + 2; x < f.right; x += f.width / 8)
+    for (let y = f.top + 2; y < f.bottom; y += f.height / 8)
+      if (!tiles.some((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom)) return false;
+  return true;
 }
 
 /** Opens the zone map from the open detail screen; the milliseconds until its tiles cover it. */
