@@ -12,6 +12,7 @@ const benches = [
   'list-render',
   'zone-map',
   'low-end',
+  'input-latency',
   'location-share',
   'leak-soak',
   'lighthouse',

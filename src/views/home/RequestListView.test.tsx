@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
@@ -109,6 +109,36 @@ describe('VirtualList', () => {
     );
     expect((rows[0] as HTMLElement).style.top).toBe('9800px');
     expect((view.container.querySelector('.virtual-list') as HTMLElement).style.height).toBe('300000px');
+  });
+
+  it('makes each row an item of the list, and the card in it a button that opens the request', () => {
+    const rows = [1000, 1001, 1002].map((applicationNum, i) =>
+      RequestModelMain.fromJson({
+        planId: i + 1,
+        applicationNum,
+        planDate: '2026-12-21',
+        timeFrom: '08:00',
+        timeTo: '09:00',
+        stateId: 1,
+      }),
+    );
+    const opened: number[] = [];
+    const view = render(
+      <VirtualList
+        items={rows}
+        rowHeight={84}
+        scrollElement={scroller(500)}
+        renderRow={(row) => (
+          <RequestCard row={row} t={appLocalizationsEn} onOpen={() => opened.push(row.planId)} />
+        )}
+      />,
+    );
+    const items = within(view.getByRole('list')).getAllByRole('listitem');
+    expect(items).toHaveLength(3);
+    within(items[1])
+      .getByRole('button', { name: /№ 1001/ })
+      .click();
+    expect(opened).toEqual([2]);
   });
 
   it('reports the distance left to the end on scroll', () => {

@@ -177,7 +177,7 @@ const VirtualRow = memo(function VirtualRow({ item, index, rowHeight, renderRow 
     contain: 'strict',
   };
   return (
-    <div ref={box} className="virtual-row" style={style}>
+    <div ref={box} className="virtual-row" role="listitem" style={style}>
       {renderRow(item, index)}
     </div>
   );

@@ -1,0 +1,237 @@
+// Input latency on a cheap phone: the CPU slowed four times, the app driven with the browser's own
+// (trusted) key and touch input, and each interaction's latency taken from the Event Timing API
+// (the figure behind Interaction to Next Paint): from the input to the next frame painted after
+// its handlers ran. Events shorter than 16 ms are not reported by the API; they count as under
+// 16 ms. Per group, the 95th-percentile interaction against 50 ms (three frames):
+//   - typing into the request form's text fields (the landmark, the height, the note);
+//   - choosing in its drop-downs (region, district, route type, purpose) with the arrow keys;
+//   - typing a search into the request list;
+//   - a long press placing the area's point on the area screen, from the end of the 500 ms hold
+//     to the frame that shows the point (no input event ends the hold, so this one is measured
+//     by the probe: the pin's element added, then the end of that frame's work).
+// And the React components rendered per keystroke in the form: counted from outside the app
+// through the hook React calls on every commit for its developer tools (production builds call
+// it too), so the app carries no counter of its own.
+import { launchBrowser, logIn, lowEndCpu, phone, ratioFigure, slowCpu, top } from './support.mjs';
+
+const goalMs = 50;
+const threshold = 16;
+const keyGapMs = 150;
+
+/** Installed before any page script: the Event Timing entries, the render counter, the press probe. */
+function installInputProbe() {
+  const events = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+
+  // React's developer tools hook: called with the fiber root after every commit. A component
+  // rendered in the commit when it is new or did its work (React's "performed work" flag); a
+  // subtree whose first child is the one of the tree before was not visited at all.
+  const componentTags = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
+  const counts = { on: false, commits: 0, renders: 0 };
+  const rendered = (rootFiber) => {
+    let n = 0;
+    const stack = [rootFiber];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const before = fiber.alternate;
+      if (componentTags.has(fiber.tag) && (before === null || (fiber.flags & 1) !== 0)) n++;
+      if (before !== null && fiber.child === before.child) continue;
+      for (let child = fiber.child; child; child = child.sibling) stack.push(child);
+    }
+    return n;
+  };
+  let renderers = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    inject: () => ++renderers,
+    onCommitFiberRoot(_id, root) {
+      if (!counts.on) return;
+      counts.commits++;
+      counts.renders += rendered(root.current);
+    },
+  };
+
+  // The long press: the hold's end is 500 ms after the touch; the point is painted at the end of
+  // the frame in which its pin element first exists.
+  const presses = [];
+  let pending = null;
+  addEventListener('pointerdown', (e) => (pending = e.timeStamp + 500), true);
+  const done = new MessageChannel();
+  new MutationObserver((records) => {
+    if (pending === null) return;
+    const added = records.some((r) =>
+      [...r.addedNodes].some((n) => n instanceof Element && n.matches('.area-pin')),
+    );
+    if (!added) return;
+    const holdEnd = pending;
+    pending = null;
+    requestAnimationFrame(() => {
+      done.port1.onmessage = () => presses.push(performance.now() - holdEnd);
+      done.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
+
+  Object.defineProperty(window, '__inputProbe', {
+    value: {
+      now: () => performance.now(),
+      events: (from, to) => events.filter((e) => e.start >= from && e.start <= to),
+      counting: (on) => {
+        counts.on = on;
+        if (on) counts.commits = counts.renders = 0;
+        return { commits: counts.commits, renders: counts.renders };
+      },
+      presses: () => presses.slice(),
+      clearPresses: () => {
+        presses.length = 0;
+        pending = null;
+      },
+    },
+  });
+}
+
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+const probe = (page, call, ...args) => page.evaluate(([c, a]) => window.__inputProbe[c](...a), [call, args]);
+
+/** The latencies of the keyboard interactions that started between `from` and now. */
+async function keyInteractions(page, from) {
+  await pause(1000); // the observer hears of an entry after its frame
+  const entries = await probe(page, 'events', from, await probe(page, 'now'));
+  const byInteraction = new Map();
+  for (const e of entries) {
+    if (!e.id || !e.name.startsWith('key')) continue;
+    byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+  }
+  return [...byInteraction.values()];
+}
+
+/**
+ * The figure of one group: `reported` latencies of at least 16 ms out of `count` interactions,
+ * the others under 16 ms.
+ */
+function latencyFigure(name, reported, count) {
+  const all = [...reported, ...Array(Math.max(0, count - reported.length)).fill(0)].sort((a, b) => a - b);
+  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
+  const shown = p95 < threshold ? threshold : p95;
+  return ratioFigure(
+    `${name}, CPU slowed ${lowEndCpu}×: p95 latency ÷ ${goalMs} ms`,
+    shown / goalMs,
+    1.0,
+    `p95 ${p95 < threshold ? `under ${threshold}` : p95.toFixed(0)} ms over ${count}, ` +
+      `${reported.filter((d) => d >= threshold).length} of ${threshold} ms or more, longest ${Math.max(0, ...reported).toFixed(0)} ms`,
+  );
+}
+
+/** Types `text` into the field, one key at a time at a typist's pace, then deletes it again. */
+async function typeAndDelete(page, field, text) {
+  await field.click();
+  for (const key of [...text, ...Array(text.length).fill('Backspace')]) {
+    await page.keyboard.press(key);
+    await pause(keyGapMs);
+  }
+  return text.length * 2;
+}
+
+const form = (page) => top(page).locator('.add-request-form');
+
+export default async function inputLatency({ origin }) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(phone);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.31, longitude: 69.24 });
+    const page = await context.newPage();
+    await page.addInitScript(installInputProbe);
+    await page.goto(`${origin}/`);
+    await logIn(page);
+    await top(page).locator('.request-card').first().waitFor({ timeout: 20_000 });
+    const cdp = await slowCpu(page, lowEndCpu);
+    const results = [];
+
+    // The form, with its reference data loaded.
+    await top(page).getByRole('tab', { name: 'Add' }).click();
+    const region = form(page).getByRole('combobox', { name: 'Flight Operation Area' });
+    await region.locator('option').nth(2).waitFor({ state: 'attached', timeout: 30_000 });
+
+    // Text fields.
+    let from = await probe(page, 'now');
+    let keys = 0;
+    for (const name of ['Flight Operation Landmark', 'Flight height (m)', 'Note (optional)'])
+      keys += await typeAndDelete(page, form(page).getByRole('textbox', { name, exact: true }), '12345678');
+    results.push(latencyFigure('typing into the request form', await keyInteractions(page, from), keys));
+
+    // Renders per keystroke, counted apart: the count walks React's tree inside each commit.
+    const landmark = form(page).getByRole('textbox', { name: 'Flight Operation Landmark' });
+    await landmark.click();
+    await pause(500);
+    await probe(page, 'counting', true);
+    const counted = await typeAndDelete(page, landmark, 'near the');
+    await pause(500);
+    const { commits, renders } = await probe(page, 'counting', false);
+    results.push({
+      name: 'request form: React components rendered per keystroke',
+      value: `${(renders / counted).toFixed(1)} (${commits} commits, ${renders} component renders for ${counted} keys)`,
+      budget: '≤ 1 (the field alone)',
+      ok: renders / counted <= 1,
+    });
+
+    // Drop-downs: each key on the closed box chooses the next or the previous entry.
+    from = await probe(page, 'now');
+    let choices = 0;
+    for (const name of [
+      'Flight Operation Area',
+      'Flight Operation District',
+      'Route Type',
+      'Flight purpose',
+    ]) {
+      const box = form(page).getByRole('combobox', { name });
+      await box.locator('option').nth(2).waitFor({ state: 'attached', timeout: 20_000 });
+      await box.focus();
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press(i % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
+        choices++;
+        await pause(300);
+      }
+    }
+    const chosen = await keyInteractions(page, from);
+    results.push(latencyFigure('choosing in the request form’s drop-downs', chosen, choices));
+
+    // The list's search.
+    await top(page).getByRole('tab', { name: 'Requests' }).click();
+    const search = top(page).getByRole('textbox', { name: 'Search' });
+    from = await probe(page, 'now');
+    keys = (await typeAndDelete(page, search, '1004')) + (await typeAndDelete(page, search, '100'));
+    results.push(
+      latencyFigure('typing a search into the request list', await keyInteractions(page, from), keys),
+    );
+
+    // Long presses on the area screen of a circle: each moves the pin.
+    await top(page).getByRole('tab', { name: 'Add' }).click();
+    await form(page).getByRole('combobox', { name: 'Route Type' }).selectOption({ label: 'Circle' });
+    await form(page).getByRole('button', { name: 'Map', exact: true }).click();
+    const map = top(page).locator('.area-map-view .leaflet-container');
+    await top(page).locator('.area-map-view .leaflet-tile-loaded').first().waitFor({ timeout: 30_000 });
+    await pause(1500); // the opening glide
+    const box = await map.boundingBox();
+    await probe(page, 'clearPresses');
+    const presses = 10;
+    for (let i = 0; i < presses; i++) {
+      const x = box.x + box.width * (0.3 + (0.4 * ((i * 37) % 10)) / 10);
+      const y = box.y + box.height * (0.35 + (0.3 * ((i * 53) % 10)) / 10);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await pause(700);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await pause(1300); // the glide to the point
+    }
+    const held = await probe(page, 'presses');
+    if (held.length !== presses)
+      throw new Error(`${held.length} of ${presses} long presses placed the point`);
+    results.push(latencyFigure('long press placing the area’s point', held, presses));
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
