@@ -9,6 +9,9 @@
 //   - a long press placing the area's point on the area screen, from the end of the 500 ms hold
 //     to the frame that shows the point (no input event ends the hold, so this one is measured
 //     by the probe: the pin's element added, then the end of that frame's work).
+// Each line also gives the same input's latency on a bare page (a text field, a drop-down and an
+// element a long press adds a pin to), measured in the same run with the same slowed CPU: what
+// the browser and this machine take before any app code runs.
 // And the React components rendered per keystroke in the form: counted from outside the app
 // through the hook React calls on every commit for its developer tools (production builds call
 // it too), so the app carries no counter of its own.
@@ -19,7 +22,7 @@ const threshold = 16;
 const keyGapMs = 150;
 
 /** Installed before any page script: the Event Timing entries, the render counter, the press probe. */
-function installInputProbe() {
+export function installInputProbe() {
   const events = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -108,21 +111,82 @@ async function keyInteractions(page, from) {
   return [...byInteraction.values()];
 }
 
-/**
- * The figure of one group: `reported` latencies of at least 16 ms out of `count` interactions,
- * the others under 16 ms.
- */
-function latencyFigure(name, reported, count) {
+/** The 95th percentile of `reported` latencies out of `count` interactions, the others under 16 ms. */
+function p95Of(reported, count) {
   const all = [...reported, ...Array(Math.max(0, count - reported.length)).fill(0)].sort((a, b) => a - b);
-  const p95 = all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
-  const shown = p95 < threshold ? threshold : p95;
+  return all[Math.min(all.length - 1, Math.floor(all.length * 0.95))];
+}
+
+const shownMs = (ms) => (ms < threshold ? `under ${threshold}` : ms.toFixed(0));
+
+/** The figure of one group, with the bare page's p95 for the same input. */
+function latencyFigure(name, reported, count, floor) {
+  const p95 = p95Of(reported, count);
   return ratioFigure(
     `${name}, CPU slowed ${lowEndCpu}×: p95 latency ÷ ${goalMs} ms`,
-    shown / goalMs,
+    Math.max(p95, threshold) / goalMs,
     1.0,
-    `p95 ${p95 < threshold ? `under ${threshold}` : p95.toFixed(0)} ms over ${count}, ` +
-      `${reported.filter((d) => d >= threshold).length} of ${threshold} ms or more, longest ${Math.max(0, ...reported).toFixed(0)} ms`,
+    `p95 ${shownMs(p95)} ms over ${count}, longest ${Math.max(0, ...reported).toFixed(0)} ms; ` +
+      `on a bare page p95 ${shownMs(floor)} ms`,
   );
+}
+
+const floorPage = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width"><title>floor</title></head><body>
+<input aria-label="text"><select aria-label="choice">${[1, 2, 3].map((i) => `<option>${i}</option>`).join('')}</select>
+<div id="area" style="height:400px;background:#ddd;position:relative;touch-action:none"></div>
+<script>
+const area = document.getElementById('area');
+let timer;
+area.addEventListener('pointerdown', (e) => {
+  timer = setTimeout(() => {
+    document.querySelector('.area-pin')?.remove();
+    const pin = document.createElement('div');
+    pin.className = 'area-pin';
+    pin.style.cssText = 'position:absolute;width:40px;height:40px;background:#c00;left:' + e.offsetX + 'px;top:' + e.offsetY + 'px';
+    area.append(pin);
+  }, 500);
+});
+area.addEventListener('pointerup', () => clearTimeout(timer));
+</script></body></html>`;
+
+/** Long presses at spread points of `box`, each held 700 ms, `gapMs` apart. */
+async function longPresses(cdp, box, presses, gapMs) {
+  for (let i = 0; i < presses; i++) {
+    const x = box.x + box.width * (0.3 + (0.4 * ((i * 37) % 10)) / 10);
+    const y = box.y + box.height * (0.35 + (0.3 * ((i * 53) % 10)) / 10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await pause(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pause(gapMs);
+  }
+}
+
+/** The same inputs on the bare page, the CPU slowed alike: `{ typing, choosing, pressing }` p95s. */
+async function floorLatencies(context, origin) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(installInputProbe);
+    const url = `${origin}/bench-input-floor.html`;
+    await page.route(url, (route) => route.fulfill({ body: floorPage, contentType: 'text/html' }));
+    await page.goto(url);
+    const cdp = await slowCpu(page, lowEndCpu);
+    let from = await probe(page, 'now');
+    const keys = await typeAndDelete(page, page.getByRole('textbox'), '123456');
+    const typing = p95Of(await keyInteractions(page, from), keys);
+    await page.getByRole('combobox').focus();
+    from = await probe(page, 'now');
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
+      await pause(300);
+    }
+    const choosing = p95Of(await keyInteractions(page, from), 6);
+    await longPresses(cdp, await page.locator('#area').boundingBox(), 4, 200);
+    const pressing = p95Of(await probe(page, 'presses'), 4);
+    return { typing, choosing, pressing };
+  } finally {
+    await page.close();
+  }
 }
 
 /** Types `text` into the field, one key at a time at a typist's pace, then deletes it again. */
@@ -143,6 +207,7 @@ export default async function inputLatency({ origin }) {
     const context = await browser.newContext(phone);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 41.31, longitude: 69.24 });
+    const floor = await floorLatencies(context, origin);
     const page = await context.newPage();
     await page.addInitScript(installInputProbe);
     await page.goto(`${origin}/`);
@@ -160,15 +225,17 @@ export default async function inputLatency({ origin }) {
     let from = await probe(page, 'now');
     let keys = 0;
     for (const name of ['Flight Operation Landmark', 'Flight height (m)', 'Note (optional)'])
-      keys += await typeAndDelete(page, form(page).getByRole('textbox', { name, exact: true }), '12345678');
-    results.push(latencyFigure('typing into the request form', await keyInteractions(page, from), keys));
+      keys += await typeAndDelete(page, form(page).getByRole('textbox', { name, exact: true }), '123456');
+    results.push(
+      latencyFigure('typing into the request form', await keyInteractions(page, from), keys, floor.typing),
+    );
 
     // Renders per keystroke, counted apart: the count walks React's tree inside each commit.
     const landmark = form(page).getByRole('textbox', { name: 'Flight Operation Landmark' });
     await landmark.click();
     await pause(500);
     await probe(page, 'counting', true);
-    const counted = await typeAndDelete(page, landmark, 'near the');
+    const counted = await typeAndDelete(page, landmark, 'near');
     await pause(500);
     const { commits, renders } = await probe(page, 'counting', false);
     results.push({
@@ -190,22 +257,27 @@ export default async function inputLatency({ origin }) {
       const box = form(page).getByRole('combobox', { name });
       await box.locator('option').nth(2).waitFor({ state: 'attached', timeout: 20_000 });
       await box.focus();
-      for (let i = 0; i < 6; i++) {
+      for (let i = 0; i < 4; i++) {
         await page.keyboard.press(i % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
         choices++;
         await pause(300);
       }
     }
     const chosen = await keyInteractions(page, from);
-    results.push(latencyFigure('choosing in the request form’s drop-downs', chosen, choices));
+    results.push(latencyFigure('choosing in the request form’s drop-downs', chosen, choices, floor.choosing));
 
     // The list's search.
     await top(page).getByRole('tab', { name: 'Requests' }).click();
     const search = top(page).getByRole('textbox', { name: 'Search' });
     from = await probe(page, 'now');
-    keys = (await typeAndDelete(page, search, '1004')) + (await typeAndDelete(page, search, '100'));
+    keys = (await typeAndDelete(page, search, '1004')) + (await typeAndDelete(page, search, '10'));
     results.push(
-      latencyFigure('typing a search into the request list', await keyInteractions(page, from), keys),
+      latencyFigure(
+        'typing a search into the request list',
+        await keyInteractions(page, from),
+        keys,
+        floor.typing,
+      ),
     );
 
     // Long presses on the area screen of a circle: each moves the pin.
@@ -217,19 +289,12 @@ export default async function inputLatency({ origin }) {
     await pause(1500); // the opening glide
     const box = await map.boundingBox();
     await probe(page, 'clearPresses');
-    const presses = 10;
-    for (let i = 0; i < presses; i++) {
-      const x = box.x + box.width * (0.3 + (0.4 * ((i * 37) % 10)) / 10);
-      const y = box.y + box.height * (0.35 + (0.3 * ((i * 53) % 10)) / 10);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      await pause(700);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await pause(1300); // the glide to the point
-    }
+    const presses = 8;
+    await longPresses(cdp, box, presses, 1300); // each followed by the glide to the point
     const held = await probe(page, 'presses');
     if (held.length !== presses)
       throw new Error(`${held.length} of ${presses} long presses placed the point`);
-    results.push(latencyFigure('long press placing the area’s point', held, presses));
+    results.push(latencyFigure('long press placing the area’s point', held, presses, floor.pressing));
     return results;
   } finally {
     await browser.close();

@@ -48,80 +48,86 @@ export async function listRenderFigures({ cpuSlowdown = 1, share = 1, browser: s
     await slowCpu(page, cpuSlowdown);
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => window.benchRendered !== undefined);
-    const result = await page.evaluate(async ({ passes, share }) => {
-      const el = await document.getElementById('bench-content').getScrollElement();
-      const done = new MessageChannel();
-      let onDone = () => {};
-      done.port1.onmessage = () => onDone();
-      // Whether the rows about to be drawn cover the viewport at `top`: read from the rows' own
-      // offsets, which reads no layout.
-      const listHeight = parseFloat(document.querySelector('.virtual-list').style.height);
-      const covers = (top, height) => {
-        const spans = [...document.querySelectorAll('.virtual-row')]
-          .map((row) => [parseFloat(row.style.top), parseFloat(row.style.top) + parseFloat(row.style.height)])
-          .sort((a, b) => a[0] - b[0]);
-        let reached = top;
-        for (const [from, to] of spans) if (from <= reached && to > reached) reached = to;
-        return reached >= Math.min(top + height, listHeight);
-      };
-      // One frame: its tick (the time requestAnimationFrame hands its callbacks), the moment the
-      // callback runs, whether the rows drawn in it cover `top`, and the moment its style, layout
-      // and paint are over (a message posted from the callback is handled after them).
-      const frame = (top, height) =>
-        new Promise((resolve) =>
-          requestAnimationFrame((tick) => {
-            const woken = performance.now();
-            const shown = top === undefined || covers(top, height);
-            onDone = () => resolve({ tick, woken, shown, end: performance.now() });
-            done.port2.postMessage(null);
-          }),
-        );
-      const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
-      let maxRows = 0;
-      const pass = async () => {
-        el.scrollTop = 0;
-        await frame();
-        const height = el.clientHeight;
-        const end = Math.round((el.scrollHeight - height) * share);
-        let last = await frame();
-        const times = [];
-        const intervals = [];
-        for (let top = Math.min(1500, end); ; top = Math.min(top + 1500, end)) {
-          el.scrollTop = top;
-          // The step's frame is the first that shows the rows at the new place: a frame showing
-          // it empty is no frame of the list, so the step lasts until one shows them.
-          const first = await frame(top, height);
-          let shown = first;
-          intervals.push(first.woken - last.woken);
-          // (A second at most: a list that never shows them fails the figure rather than hanging.)
-          for (let waited = 0; !shown.shown && waited < 60; waited++) {
-            const next = await frame(top, height);
-            intervals.push(next.woken - shown.woken);
-            shown = next;
+    const result = await page.evaluate(
+      async ({ passes, share }) => {
+        const el = await document.getElementById('bench-content').getScrollElement();
+        const done = new MessageChannel();
+        let onDone = () => {};
+        done.port1.onmessage = () => onDone();
+        // Whether the rows about to be drawn cover the viewport at `top`: read from the rows' own
+        // offsets, which reads no layout.
+        const listHeight = parseFloat(document.querySelector('.virtual-list').style.height);
+        const covers = (top, height) => {
+          const spans = [...document.querySelectorAll('.virtual-row')]
+            .map((row) => [
+              parseFloat(row.style.top),
+              parseFloat(row.style.top) + parseFloat(row.style.height),
+            ])
+            .sort((a, b) => a[0] - b[0]);
+          let reached = top;
+          for (const [from, to] of spans) if (from <= reached && to > reached) reached = to;
+          return reached >= Math.min(top + height, listHeight);
+        };
+        // One frame: its tick (the time requestAnimationFrame hands its callbacks), the moment the
+        // callback runs, whether the rows drawn in it cover `top`, and the moment its style, layout
+        // and paint are over (a message posted from the callback is handled after them).
+        const frame = (top, height) =>
+          new Promise((resolve) =>
+            requestAnimationFrame((tick) => {
+              const woken = performance.now();
+              const shown = top === undefined || covers(top, height);
+              onDone = () => resolve({ tick, woken, shown, end: performance.now() });
+              done.port2.postMessage(null);
+            }),
+          );
+        const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+        let maxRows = 0;
+        const pass = async () => {
+          el.scrollTop = 0;
+          await frame();
+          const height = el.clientHeight;
+          const end = Math.round((el.scrollHeight - height) * share);
+          let last = await frame();
+          const times = [];
+          const intervals = [];
+          for (let top = Math.min(1500, end); ; top = Math.min(top + 1500, end)) {
+            el.scrollTop = top;
+            // The step's frame is the first that shows the rows at the new place: a frame showing
+            // it empty is no frame of the list, so the step lasts until one shows them.
+            const first = await frame(top, height);
+            let shown = first;
+            intervals.push(first.woken - last.woken);
+            // (A second at most: a list that never shows them fails the figure rather than hanging.)
+            for (let waited = 0; !shown.shown && waited < 60; waited++) {
+              const next = await frame(top, height);
+              intervals.push(next.woken - shown.woken);
+              shown = next;
+            }
+            times.push(shown.end - first.tick);
+            last = shown;
+            maxRows = Math.max(maxRows, document.querySelectorAll('.virtual-row').length);
+            if (top === end) break;
           }
-          times.push(shown.end - first.tick);
-          last = shown;
-          maxRows = Math.max(maxRows, document.querySelectorAll('.virtual-row').length);
-          if (top === end) break;
-        }
-        return { frames: times.length, p95: p95(times), interval: p95(intervals) };
-      };
-      const atRest = async () => {
-        const intervals = [];
-        let last = await frame();
-        for (let i = 0; i < 120; i++) {
-          const f = await frame();
-          intervals.push(f.woken - last.woken);
-          last = f;
-        }
-        return p95(intervals);
-      };
-      const rest = await atRest();
-      await pass(); // warm-up: compiled code, shaped glyphs, recycled row slots
-      const runs = [];
-      for (let i = 0; i < passes; i++) runs.push(await pass());
-      return { runs, rest, maxRows };
-    }, { passes, share });
+          return { frames: times.length, p95: p95(times), interval: p95(intervals) };
+        };
+        const atRest = async () => {
+          const intervals = [];
+          let last = await frame();
+          for (let i = 0; i < 120; i++) {
+            const f = await frame();
+            intervals.push(f.woken - last.woken);
+            last = f;
+          }
+          return p95(intervals);
+        };
+        const rest = await atRest();
+        await pass(); // warm-up: compiled code, shaped glyphs, recycled row slots
+        const runs = [];
+        for (let i = 0; i < passes; i++) runs.push(await pass());
+        return { runs, rest, maxRows };
+      },
+      { passes, share },
+    );
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const p95 = median(result.runs.map((r) => r.p95));
     const interval = median(result.runs.map((r) => r.interval));

@@ -13,7 +13,7 @@ import {
   top,
 } from './support.mjs';
 
-const rounds = 5;
+const defaultRounds = 5;
 
 /**
  * Whether loaded tiles lie under every sample point of the map frame. Read from the tiles' boxes
@@ -50,7 +50,12 @@ async function back(page) {
 }
 
 /** The reopens in a context of the given browser (or one of its own): both figures. */
-export async function zoneMapFigures({ origin, cpuSlowdown = 1, browser: shared = null }) {
+export async function zoneMapFigures({
+  origin,
+  cpuSlowdown = 1,
+  rounds = defaultRounds,
+  browser: shared = null,
+}) {
   const browser = shared ?? (await launchBrowser());
   const context = await browser.newContext(phone);
   try {

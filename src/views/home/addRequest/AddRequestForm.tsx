@@ -1,6 +1,9 @@
+import { useMemo } from 'react';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import type { Bpla } from '../../../models/PrepareModel';
+import type { DistrictModel } from '../../../models/DistrictModel';
+import type { Bpla, Operator } from '../../../models/PrepareModel';
 import type { RouteType } from '../../../models/FlightArea';
+import type { RegionModel } from '../../../models/RegionModel';
 import type { AddRequestViewModel, FormScreen } from '../../../viewmodels/AddRequestViewModel';
 import { decimalInputFilter } from '../../../viewmodels/coordinateTexts';
 import { operatorFullName } from '../../../viewmodels/planDetailTexts';
@@ -14,6 +17,9 @@ import { PhoneList } from './PhoneList';
 const bplaLabel = (b: Bpla) => b.name;
 const byEquality = <T extends { equals(other: unknown): boolean }>(a: T, b: T) => a.equals(b);
 const sameText = (a: string, b: string) => a === b;
+const regionLabel = (r: RegionModel) => r.name;
+const districtLabel = (d: DistrictModel) => d.name;
+const purposeLabel = (p: string) => p;
 
 function routeLabel(type: RouteType, t: AppLocalizations): string {
   return {
@@ -33,6 +39,20 @@ export interface AddRequestFormProps {
 
 /** The form's column, top to bottom; everything below the date waits for a plan date. */
 export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddRequestFormProps) {
+  // One function per field for as long as the view-model and the texts stay, so that the fields
+  // whose lists and choices did not change are not drawn again.
+  const on = useMemo(
+    () => ({
+      bpla: (list: readonly Bpla[]) => vm.setBpla(list),
+      region: (r: RegionModel) => vm.setSelectedRegion(r),
+      district: (d: DistrictModel) => vm.setSelectedDistrict(d),
+      routeType: (type: RouteType) => vm.setSelectedRouteType(type),
+      routeLabel: (type: RouteType) => routeLabel(type, t),
+      purpose: (p: string) => vm.setPurpose(p, t),
+      operators: (list: readonly Operator[]) => vm.setOperators(list),
+    }),
+    [vm, t],
+  );
   return (
     <div className="add-request-form">
       <PlanDateField vm={vm} t={t} screen={screen} />
@@ -44,7 +64,7 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
           <MultiSelectDropdown
             items={vm.bplaList}
             selectedItems={vm.selectedBpla}
-            onSelectionChanged={(list) => vm.setBpla(list)}
+            onSelectionChanged={on.bpla}
             title={t.addRequestView_selectBpla}
             buttonText={t.addRequestView_chooseBpla}
             itemLabel={bplaLabel}
@@ -55,18 +75,18 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
             items={vm.regions}
             selected={vm.selectedRegion}
             same={byEquality}
-            itemLabel={(r) => r.name}
+            itemLabel={regionLabel}
             hint={t.addRequestView_flightOperationArea}
-            onSelect={(r) => vm.setSelectedRegion(r)}
+            onSelect={on.region}
           />
           <Label>{t.addRequestView_flightOperationDistrict}</Label>
           <SelectBox
             items={vm.districts}
             selected={vm.selectedDistrict}
             same={byEquality}
-            itemLabel={(d) => d.name}
+            itemLabel={districtLabel}
             hint={t.addRequestView_flightOperationDistrict}
-            onSelect={(d) => vm.setSelectedDistrict(d)}
+            onSelect={on.district}
           />
           <Label>{t.addRequestView_landmark}</Label>
           <BoundTextField text={vm.landmarkText} hint={t.addRequestView_landmark} />
@@ -75,9 +95,9 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
             items={vm.routeTypes}
             selected={vm.selectedRouteType}
             same={sameText}
-            itemLabel={(type) => routeLabel(type, t)}
+            itemLabel={on.routeLabel}
             hint={t.addRequestView_routeType}
-            onSelect={(type) => vm.setSelectedRouteType(type)}
+            onSelect={on.routeType}
           />
           <CoordinatesRow vm={vm} t={t} onOpenMap={onOpenMap} />
           <div className="form-row">
@@ -109,9 +129,9 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
             items={vm.purposeList}
             selected={vm.selectedPurpose}
             same={sameText}
-            itemLabel={(p) => p}
+            itemLabel={purposeLabel}
             hint={t.addRequestView_flightPurpose}
-            onSelect={(p) => vm.setPurpose(p, t)}
+            onSelect={on.purpose}
           />
           {vm.selectedPurpose === t.addRequestView_other && (
             <>
@@ -127,7 +147,7 @@ export function AddRequestForm({ vm, t, screen, onOpenMap, onSubmit }: AddReques
           <MultiSelectDropdown
             items={vm.operatorList}
             selectedItems={vm.selectedOperators}
-            onSelectionChanged={(list) => vm.setOperators(list)}
+            onSelectionChanged={on.operators}
             title={t.addRequestView_chooseOperator}
             buttonText={t.addRequestView_selectOperator}
             itemLabel={operatorFullName}
