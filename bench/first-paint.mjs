@@ -1,6 +1,7 @@
 // Cold starts on the slow field link: the app's first paint against an empty page's under the
-// same link, and the app's splash to the login screen against the required 2-second wait.
-import { launchBrowser, median, phone, ratioFigure, slowLink } from './support.mjs';
+// same link, and the app's splash to the login screen against the required 2-second wait. With
+// `cpuSlowdown` the pages' CPU is slowed that many times (the low-end profile).
+import { launchBrowser, median, phone, ratioFigure, slowCpu, slowLink, slowedName } from './support.mjs';
 
 const runs = 3;
 const splashWaitMs = 2000;
@@ -17,13 +18,13 @@ export function recordMarks() {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function coldStart(browser, url, { untilLogin }) {
+async function coldStart(browser, url, { untilLogin, cpuSlowdown }) {
   const context = await browser.newContext(phone);
   // A returning user: the permission questions were answered on an earlier start.
   await context.grantPermissions(['geolocation', 'notifications', 'camera']);
   const page = await context.newPage();
   await page.addInitScript(recordMarks);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await slowCpu(page, cpuSlowdown);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', slowLink);
   try {
@@ -48,22 +49,41 @@ async function coldStart(browser, url, { untilLogin }) {
   }
 }
 
+/** The splash's wait against its 2 s, from cold starts with the CPU slowed `cpuSlowdown` times. */
+function splashFigure(app, cpuSlowdown) {
+  const splashToLogin = median(app.map((r) => r.login - r.appSplash));
+  return ratioFigure(
+    slowedName('splash → login on the same link ÷ the 2 s wait', cpuSlowdown),
+    splashToLogin / splashWaitMs,
+    1.05,
+    `${splashToLogin.toFixed(0)} ms from the app's splash, login shown at ${median(app.map((r) => r.login)).toFixed(0)} ms, median of ${app.length}`,
+  );
+}
+
+/** Cold starts of the app alone with the CPU slowed: the splash's figure. */
+export async function slowedSplashFigure({ origin, cpuSlowdown, browser }) {
+  const app = [];
+  for (let i = 0; i < runs; i++)
+    app.push(await coldStart(browser, `${origin}/`, { untilLogin: true, cpuSlowdown }));
+  return splashFigure(app, cpuSlowdown);
+}
+
 export default async function firstPaint({ origin }) {
   const browser = await launchBrowser();
   const empty = [];
   const app = [];
+  const cpuSlowdown = 1;
   try {
     // Interleaved, so a slow moment of the machine touches both sides alike.
     for (let i = 0; i < runs; i++) {
-      empty.push(await coldStart(browser, `${origin}/bench-empty.html`, { untilLogin: false }));
-      app.push(await coldStart(browser, `${origin}/`, { untilLogin: true }));
+      empty.push(await coldStart(browser, `${origin}/bench-empty.html`, { untilLogin: false, cpuSlowdown }));
+      app.push(await coldStart(browser, `${origin}/`, { untilLogin: true, cpuSlowdown }));
     }
   } finally {
     await browser.close();
   }
   const emptyPaint = median(empty.map((r) => r.firstPaint));
   const appPaint = median(app.map((r) => r.firstPaint));
-  const splashToLogin = median(app.map((r) => r.login - r.appSplash));
   return [
     ratioFigure(
       'first paint, cold start on 400 kbit/s + 400 ms ÷ empty page',
@@ -71,11 +91,6 @@ export default async function firstPaint({ origin }) {
       1.5,
       `app ${appPaint.toFixed(0)} ms, empty page ${emptyPaint.toFixed(0)} ms, median of ${runs}`,
     ),
-    ratioFigure(
-      'splash → login on the same link ÷ the 2 s wait',
-      splashToLogin / splashWaitMs,
-      1.05,
-      `${splashToLogin.toFixed(0)} ms from the app's splash, login shown at ${median(app.map((r) => r.login)).toFixed(0)} ms`,
-    ),
+    splashFigure(app, cpuSlowdown),
   ];
 }

@@ -308,7 +308,7 @@ export const screens = [
   {
     // The QR scan screen, with the camera's picture playing.
     name: 'scan',
-    lane: 2,
+    lane: 4,
     on: 'shell',
     open: async (page) => {
       await top(page).getByRole('tab', { name: 'Scan' }).click();

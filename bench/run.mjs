@@ -12,6 +12,8 @@ const benches = [
   'list-render',
   'zone-map',
   'worker-start',
+  'low-end',
+  'input-latency',
   'location-share',
   'idle-flight',
   'long-flight',

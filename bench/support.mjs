@@ -67,6 +67,28 @@ export async function launchBrowser(extraArgs = []) {
   return chromium.launch(await launchOptions(extraArgs));
 }
 
+/** The CPU of the low-end profile: four times slower than this machine's, as a cheap phone's. */
+export const lowEndCpu = 4;
+
+/**
+ * Slows the page's main thread `rate` times (Chromium's CPU throttling; 1 leaves it as it is),
+ * through the given DevTools session or one of its own. Resolves to the session.
+ */
+export async function slowCpu(page, rate, cdp = null) {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  if (rate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** A figure's name as printed for a run with the CPU slowed: "what, CPU slowed 4×: measure". */
+export function slowedName(name, rate) {
+  if (rate === 1) return name;
+  const colon = name.indexOf(':');
+  return colon < 0
+    ? `${name}, CPU slowed ${rate}×`
+    : `${name.slice(0, colon)}, CPU slowed ${rate}×${name.slice(colon)}`;
+}
+
 /**
  * One line of the report. `ratio` is compared with `goal` (at most `goal`), `detail` says what
  * the ratio was made of.

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appLocalizationsEn } from '../../l10n/appLocalizationsEn';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
@@ -111,6 +111,36 @@ describe('VirtualList', () => {
     expect((view.container.querySelector('.virtual-list') as HTMLElement).style.height).toBe('300000px');
   });
 
+  it('makes each row an item of the list, and the card in it a button that opens the request', () => {
+    const rows = [1000, 1001, 1002].map((applicationNum, i) =>
+      RequestModelMain.fromJson({
+        planId: i + 1,
+        applicationNum,
+        planDate: '2026-12-21',
+        timeFrom: '08:00',
+        timeTo: '09:00',
+        stateId: 1,
+      }),
+    );
+    const opened: number[] = [];
+    const view = render(
+      <VirtualList
+        items={rows}
+        rowHeight={84}
+        scrollElement={scroller(500)}
+        renderRow={(row) => (
+          <RequestCard row={row} t={appLocalizationsEn} onOpen={() => opened.push(row.planId)} />
+        )}
+      />,
+    );
+    const items = within(view.getByRole('list')).getAllByRole('listitem');
+    expect(items).toHaveLength(3);
+    within(items[1])
+      .getByRole('button', { name: /№ 1001/ })
+      .click();
+    expect(opened).toEqual([2]);
+  });
+
   it('reports the distance left to the end on scroll', () => {
     const seen: number[] = [];
     const el = scroller(500, 0);
@@ -135,12 +165,15 @@ describe('VirtualList', () => {
   const rowsAt = (first: number, last: number) =>
     Array.from({ length: last - first + 1 }, (_, k) => [`row ${first + k}`, `${(first + k) * 100}px`]);
 
+  // The rows moved in the DOM: a small scroll moves the slots of the rows that left to the other
+  // end; a jump turns the slots instead, so that no row moves (each is drawn anew either way).
   it.each([
-    ['a small scroll', 10_200, 100, 108],
-    ['a jump past the whole window', 30_000, 298, 306],
+    ['a small scroll', 10_200, 100, 108, 2],
+    ['a jump past the whole window', 30_000, 298, 306, 0],
+    ['a jump to a place whose rows fall in other slots', 30_300, 301, 309, 0],
   ])(
-    'after %s: the rows of the new place in reading order, in the DOM before the scroll event is over, and only the new ones drawn',
-    (_, top, first, last) => {
+    'after %s: the rows of the new place in reading order, in the DOM before the scroll event is over, only the new ones drawn, %i moved',
+    (_, top, first, last, moved) => {
       const items = Array.from({ length: 3000 }, (_, i) => i);
       const el = scroller(500, 10_000);
       const renderRow = vi.fn((i: number) => <span>row {i}</span>);
@@ -151,10 +184,15 @@ describe('VirtualList', () => {
       renderRow.mockClear();
       let duringEvent: (string | null)[][] = [];
       el.addEventListener('scroll', () => (duringEvent = shown(view.container)));
+      const moves = new MutationObserver(() => {});
+      moves.observe(view.container.querySelector('.virtual-list')!, { childList: true });
       act(() => {
         el.scrollTop = top;
         el.dispatchEvent(new Event('scroll'));
       });
+      const removed = moves.takeRecords().reduce((n, record) => n + record.removedNodes.length, 0);
+      moves.disconnect();
+      expect(removed).toBe(moved);
       expect(duringEvent).toEqual(rowsAt(first, last));
       expect(shown(view.container)).toEqual(rowsAt(first, last));
       const stayed = Math.max(0, 106 - first + 1);

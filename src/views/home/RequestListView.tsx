@@ -165,7 +165,7 @@ export function RequestCard({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="request-card" role="listitem" onClick={onOpen}>
+    <button type="button" className="request-card" onClick={onOpen}>
       <span className="request-card-text">
         <span className="request-card-title">
           {`№ ${row.applicationNum}`}

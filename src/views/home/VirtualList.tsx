@@ -33,6 +33,8 @@ interface RowWindow {
   readonly last: number;
   /** Rows the window can hold at this viewport height: the number of recycled row slots. */
   readonly slots: number;
+  /** Row `i` sits in slot `(i + turn) % slots`. */
+  readonly turn: number;
 }
 
 function windowAt(top: number, height: number, rowHeight: number, overscan: number): RowWindow {
@@ -40,7 +42,24 @@ function windowAt(top: number, height: number, rowHeight: number, overscan: numb
     first: Math.max(0, Math.floor(top / rowHeight) - overscan),
     last: Math.ceil((top + height) / rowHeight) + overscan,
     slots: Math.ceil(height / rowHeight) + 2 * overscan + 1,
+    turn: 0,
   };
+}
+
+/**
+ * The window `next` with its rows given their slots. Rows that stay in the window keep theirs, so
+ * they are not drawn again; the rows that enter take the slots of those that left, which React then
+ * moves to the other end of the list to keep the reading order. Moving a row costs the browser about
+ * as much as drawing it anew, so when fewer rows stay than enter (a jump), the slots are turned
+ * instead so that they keep their order: every row is drawn anew and none moves.
+ */
+function withSlots(shown: RowWindow | null, next: RowWindow): RowWindow {
+  if (!shown || shown.slots !== next.slots) return next;
+  const stay = Math.max(0, Math.min(shown.last, next.last) - Math.max(shown.first, next.first));
+  if (2 * stay >= next.slots) return { ...next, turn: shown.turn };
+  const slots = next.slots;
+  // The slot the old first row sat in holds the new first row.
+  return { ...next, turn: (((shown.first + shown.turn - next.first) % slots) + slots) % slots };
 }
 
 /**
@@ -78,8 +97,9 @@ export function VirtualList<T>({
       // render would make the browser lay the page out inside the scroll event.
       const top = scrollElement.scrollTop;
       const remaining = scrollElement.scrollHeight - top - height;
-      const next = windowAt(top, height, rowHeight, overscan);
-      if (!shown || next.first !== shown.first || next.last !== shown.last || next.slots !== shown.slots) {
+      const at = windowAt(top, height, rowHeight, overscan);
+      if (!shown || at.first !== shown.first || at.last !== shown.last || at.slots !== shown.slots) {
+        const next = withSlots(shown, at);
         shown = next;
         // The scroll event comes in the browser's frame before it lays out and paints: drawing the
         // rows now puts them in that very frame, instead of a frame showing the scrolled-to place empty.
@@ -108,7 +128,7 @@ export function VirtualList<T>({
   for (let i = first; i < last; i++) {
     children.push(
       <VirtualRow
-        key={i % rows.slots}
+        key={(i + rows.turn) % rows.slots}
         item={items[i]}
         index={i}
         rowHeight={rowHeight}
@@ -157,7 +177,7 @@ const VirtualRow = memo(function VirtualRow({ item, index, rowHeight, renderRow 
     contain: 'strict',
   };
   return (
-    <div ref={box} className="virtual-row" style={style}>
+    <div ref={box} className="virtual-row" role="listitem" style={style}>
       {renderRow(item, index)}
     </div>
   );

@@ -9,7 +9,7 @@ import {
   remove,
   trash,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useDisposable } from '../../core/useDisposable';
 import { useNotifier } from '../../core/useNotifier';
@@ -110,7 +110,9 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
   );
 
   const { selectedLocation, radius, isDrawingPolygon, polygonPoints, tempPolygonPoint, linePoints } = vm;
-  useEffect(() => {
+  // Before the browser paints: a long press's point is on the map in the very next frame, not
+  // after the glide towards it has started to take the main thread.
+  useLayoutEffect(() => {
     if (!handle) return;
     const state = {
       routeType,

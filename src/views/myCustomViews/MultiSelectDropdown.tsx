@@ -1,5 +1,5 @@
 import { closeCircle } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { alertController } from '../ionic/alertController';
 import { Icon } from '../ionic/Icon';
@@ -20,8 +20,11 @@ export interface MultiSelectDropdownProps<T extends Comparable> {
   readonly itemLabel: (item: T) => string;
 }
 
-/** A field that opens a checklist dialog; the choice shows below it as chips that remove on a tap. */
-export function MultiSelectDropdown<T extends Comparable>({
+/**
+ * A field that opens a checklist dialog; the choice shows below it as chips that remove on a tap.
+ * Drawn again only when its props change: pass functions that keep their identity.
+ */
+export const MultiSelectDropdown = memo(function MultiSelectDropdown<T extends Comparable>({
   items,
   selectedItems,
   onSelectionChanged,
@@ -79,4 +82,4 @@ export function MultiSelectDropdown<T extends Comparable>({
       )}
     </div>
   );
-}
+}) as <T extends Comparable>(props: MultiSelectDropdownProps<T>) => ReactNode;

@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import type { Bpla } from '../../../models/PrepareModel';
+import type { DistrictModel } from '../../../models/DistrictModel';
+import type { Bpla, Operator } from '../../../models/PrepareModel';
 import type { RouteType } from '../../../models/FlightArea';
 import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { decimalInputFilter } from '../../../models/coordinateTexts';
+import type { RegionModel } from '../../../models/RegionModel';
 import { operatorFullName } from '../../../viewmodels/planDetailTexts';
 import { BusyButton } from '../../myCustomViews/FormFields';
 import { MultiSelectDropdown } from '../../myCustomViews/MultiSelectDropdown';
@@ -14,6 +17,9 @@ import { PhoneList } from './PhoneList';
 const bplaLabel = (b: Bpla) => b.name;
 const byEquality = <T extends { equals(other: unknown): boolean }>(a: T, b: T) => a.equals(b);
 const sameText = (a: string, b: string) => a === b;
+const regionLabel = (r: RegionModel) => r.name;
+const districtLabel = (d: DistrictModel) => d.name;
+const purposeLabel = (p: string) => p;
 
 function routeLabel(type: RouteType, t: AppLocalizations): string {
   return {
@@ -34,6 +40,20 @@ export interface AddRequestFormProps {
 /** The form's column, top to bottom; everything below the date waits for a plan date. */
 export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: AddRequestFormProps) {
   const s = form.state;
+  // One function per field for as long as the form and the texts stay, so that the fields whose
+  // lists and choices did not change are not drawn again.
+  const on = useMemo(
+    () => ({
+      bpla: (list: readonly Bpla[]) => form.setBpla(list),
+      region: (r: RegionModel) => form.setSelectedRegion(r),
+      district: (d: DistrictModel) => form.setSelectedDistrict(d),
+      routeType: (type: RouteType) => form.setSelectedRouteType(type),
+      routeLabel: (type: RouteType) => routeLabel(type, t),
+      purpose: (p: string) => form.setPurpose(p),
+      operators: (list: readonly Operator[]) => form.setOperators(list),
+    }),
+    [form, t],
+  );
   return (
     <div className="add-request-form">
       <PlanDateField planDate={s.planDate} t={t} onPickDate={onPickDate} />
@@ -45,7 +65,7 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
           <MultiSelectDropdown
             items={s.bplaList}
             selectedItems={s.selectedBpla}
-            onSelectionChanged={(list) => form.setBpla(list)}
+            onSelectionChanged={on.bpla}
             title={t.addRequestView_selectBpla}
             buttonText={t.addRequestView_chooseBpla}
             itemLabel={bplaLabel}
@@ -56,18 +76,18 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
             items={s.regions}
             selected={s.selectedRegion}
             same={byEquality}
-            itemLabel={(r) => r.name}
+            itemLabel={regionLabel}
             hint={t.addRequestView_flightOperationArea}
-            onSelect={(r) => form.setSelectedRegion(r)}
+            onSelect={on.region}
           />
           <Label>{t.addRequestView_flightOperationDistrict}</Label>
           <SelectBox
             items={s.districts}
             selected={s.selectedDistrict}
             same={byEquality}
-            itemLabel={(d) => d.name}
+            itemLabel={districtLabel}
             hint={t.addRequestView_flightOperationDistrict}
-            onSelect={(d) => form.setSelectedDistrict(d)}
+            onSelect={on.district}
           />
           <Label>{t.addRequestView_landmark}</Label>
           <BoundTextField text={form.landmarkText} hint={t.addRequestView_landmark} />
@@ -76,9 +96,9 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
             items={form.routeTypes}
             selected={s.selectedRouteType}
             same={sameText}
-            itemLabel={(type) => routeLabel(type, t)}
+            itemLabel={on.routeLabel}
             hint={t.addRequestView_routeType}
-            onSelect={(type) => form.setSelectedRouteType(type)}
+            onSelect={on.routeType}
           />
           <CoordinatesRow form={form} t={t} onOpenMap={onOpenMap} />
           <div className="form-row">
@@ -110,9 +130,9 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
             items={s.purposeList}
             selected={s.selectedPurpose}
             same={sameText}
-            itemLabel={(p) => p}
+            itemLabel={purposeLabel}
             hint={t.addRequestView_flightPurpose}
-            onSelect={(p) => form.setPurpose(p)}
+            onSelect={on.purpose}
           />
           {s.selectedPurpose === t.addRequestView_other && (
             <>
@@ -128,7 +148,7 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
           <MultiSelectDropdown
             items={s.operatorList}
             selectedItems={s.selectedOperators}
-            onSelectionChanged={(list) => form.setOperators(list)}
+            onSelectionChanged={on.operators}
             title={t.addRequestView_chooseOperator}
             buttonText={t.addRequestView_selectOperator}
             itemLabel={operatorFullName}

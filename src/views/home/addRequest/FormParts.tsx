@@ -1,15 +1,18 @@
-import type { HTMLAttributes, ReactNode } from 'react';
+import { memo, type HTMLAttributes, type ReactNode } from 'react';
 import { useNotifier } from '../../../core/useNotifier';
 import type { EditableText } from '../../../viewmodels/requestForm/EditableText';
 import { Icon } from '../../ionic/Icon';
 
-export function Label({ children, id }: { children: ReactNode; id?: string }) {
+// The form's parts are memoised: a choice in one drop-down re-renders the form's column, and the
+// parts whose props stayed the same (every other field, label and list) are not drawn again.
+
+export const Label = memo(function Label({ children, id }: { children: ReactNode; id?: string }) {
   return (
     <span className="form-label" id={id}>
       {children}
     </span>
   );
-}
+});
 
 export interface BoundTextFieldProps {
   readonly text: EditableText;
@@ -26,7 +29,7 @@ export interface BoundTextFieldProps {
 }
 
 /** A text field that edits one of the view-model's texts directly, and re-renders alone. */
-export function BoundTextField({
+export const BoundTextField = memo(function BoundTextField({
   text,
   hint,
   label,
@@ -64,7 +67,7 @@ export function BoundTextField({
       {trailing}
     </label>
   );
-}
+});
 
 export interface SelectBoxProps<T> {
   readonly items: readonly T[];
@@ -75,8 +78,18 @@ export interface SelectBoxProps<T> {
   readonly onSelect: (item: T) => void;
 }
 
-/** A single-choice drop-down in a rounded grey box; the hint shows until a value is chosen. */
-export function SelectBox<T>({ items, selected, same, itemLabel, hint, onSelect }: SelectBoxProps<T>) {
+/**
+ * A single-choice drop-down in a rounded grey box; the hint shows until a value is chosen. Pass
+ * functions that keep their identity, so that it is drawn again only when its list or choice changes.
+ */
+export const SelectBox = memo(function SelectBox<T>({
+  items,
+  selected,
+  same,
+  itemLabel,
+  hint,
+  onSelect,
+}: SelectBoxProps<T>) {
   const index = selected === null ? -1 : items.findIndex((item) => same(item, selected));
   return (
     <div className="form-select">
@@ -100,7 +113,7 @@ export function SelectBox<T>({ items, selected, same, itemLabel, hint, onSelect 
       </select>
     </div>
   );
-}
+}) as <T>(props: SelectBoxProps<T>) => ReactNode;
 
 /** A rounded grey box showing a date or a time, with its icon; a tap opens the picker. */
 export function PickerField({
