@@ -40,6 +40,11 @@ async function logIn(page) {
 async function flowRun(browser, origin) {
   const page = await browser.newPage();
   try {
+    // Lighthouse's own reset before the cold load leaves the site's storage, and so the session
+    // the previous run signed in with: the login page would never show.
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.detach();
     const flow = await startFlow(page, {
       flags: { onlyCategories: categories, logLevel: 'error' },
     });
