@@ -1,10 +1,9 @@
 // Test support: the services of an app run over fakes, and single services built the same way.
 import { AppServices } from '../src/app/AppServices';
 import { createAppServices } from '../src/app/createAppServices';
-import { screenServicesOf } from '../src/app/createAppScope';
+import { registerAccountServices } from '../src/app/accountScope';
 import { AppNavigator } from '../src/core/AppNavigator';
 import type { AppScope } from '../src/core/AppScope';
-import { ScreenServices } from '../src/viewmodels/ScreenServices';
 import { NotificationService, type NotificationServiceDeps } from '../src/services/NotificationService';
 import { SavedPlans } from '../src/services/SavedPlans';
 import { createFakePlatform, type FakePlatform } from './fakes/createFakePlatform';
@@ -49,7 +48,12 @@ export function noPlanActions(): never {
   throw new Error('this test neither cancels nor deletes a request');
 }
 
-/** Registers in `scope` the services screens build their own view-models with, as the app does. */
+/**
+ * Registers in `scope` the services of `services`' app run and those screens build their own
+ * view-models with, as the app's scope has them once an account's screen has opened.
+ */
 export function registerScreenServices(scope: AppScope, services: AppServices): AppScope {
-  return scope.register(ScreenServices, () => screenServicesOf(services));
+  if (!scope.isRegistered(AppServices)) scope.register(AppServices, () => services);
+  registerAccountServices(scope);
+  return scope;
 }

@@ -4,8 +4,6 @@ import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secureStore';
 import type { AuthService } from '../services/AuthService';
 import type { NotificationService } from '../services/NotificationService';
-import type { RequestService } from '../services/RequestService';
-import type { SavedPlans } from '../services/SavedPlans';
 
 export interface AppServicesParts {
   readonly platform: Platform;
@@ -15,15 +13,14 @@ export interface AppServicesParts {
   readonly secureStore: SecureStore;
   /** The one AuthService: it holds the session's single refresh, which every call shares. */
   readonly auth: AuthService;
-  readonly requests: RequestService;
-  readonly savedPlans: SavedPlans;
   readonly notifications: NotificationService;
 }
 
 /**
- * The services of one app run, built once by `createAppServices` and handed to every object that
- * needs one: the screens' view-models and the background jobs receive them and build none. It is
- * registered in the app scope, so the objects that join later (`registerAccountObjects`) find it.
+ * The services of one app run that the first screens need, built once by `createAppServices` and
+ * handed to every object that needs one: view-models and background jobs receive them and build
+ * none. It is registered in the app scope, where the services of the account's screens, whose
+ * code comes with those screens, join it (`registerAccountServices`).
  */
 export class AppServices implements AppServicesParts {
   readonly platform: Platform;
@@ -31,8 +28,6 @@ export class AppServices implements AppServicesParts {
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
   readonly auth: AuthService;
-  readonly requests: RequestService;
-  readonly savedPlans: SavedPlans;
   readonly notifications: NotificationService;
 
   constructor(parts: AppServicesParts) {
@@ -41,8 +36,6 @@ export class AppServices implements AppServicesParts {
     this.preferences = parts.preferences;
     this.secureStore = parts.secureStore;
     this.auth = parts.auth;
-    this.requests = parts.requests;
-    this.savedPlans = parts.savedPlans;
     this.notifications = parts.notifications;
   }
 }

@@ -4,6 +4,9 @@ import { LocationShareService } from '../services/LocationShareService';
 import type { LocationSharingReset } from '../services/NotificationService';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { clearRequestStatuses } from '../services/statusMemory';
+import { RequestService } from '../services/RequestService';
+import { SavedPlans, storedAccount } from '../services/SavedPlans';
+import { ScreenServices } from '../viewmodels/ScreenServices';
 import { AppServices } from './AppServices';
 import { FlightGuard } from '../viewmodels/FlightGuard';
 import {
@@ -26,8 +29,11 @@ import { sharingHandOff } from './sharingHandOff';
  */
 export function registerAccountObjects(scope: AppScope): void {
   if (scope.isRegistered(RequestListViewModel)) return;
+  registerAccountServices(scope);
   const services = scope.get(AppServices);
   const { platform } = services;
+  const requests = scope.get(RequestService);
+  const savedPlans = scope.get(SavedPlans);
   const texts = () => lookupAppLocalizations(scope.get(LocalizationManager).locale);
   scope
     .register(
@@ -35,7 +41,7 @@ export function registerAccountObjects(scope: AppScope): void {
       () =>
         new FlightGuard({
           notifications: services.notifications,
-          flightLogs: services.savedPlans,
+          flightLogs: savedPlans,
           haptics: platform.haptics,
           files: platform.files,
           wakeLock: platform.screenWakeLock,
@@ -75,7 +81,7 @@ export function registerAccountObjects(scope: AppScope): void {
         new ScanViewModels({
           scanner: platform.codeScanner,
           sharing: () => scope.get(MapShareLocationViewModel),
-          createService: () => services.requests,
+          createService: () => requests,
         }),
       { session: true },
     )
@@ -83,9 +89,9 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestListViewModel,
       () =>
         new RequestListViewModel({
-          service: services.requests,
+          service: requests,
           connectivity: platform.connectivity,
-          savedList: services.savedPlans,
+          savedList: savedPlans,
           firstPageReader: () => (scope.isCreated(RequestStatusWatch) ? scope.get(RequestStatusWatch) : null),
           statusMarks: () => scope.get(RequestStatusWatch),
         }),
@@ -95,9 +101,9 @@ export function registerAccountObjects(scope: AppScope): void {
       ShowRequestViewModel,
       () =>
         new ShowRequestViewModel({
-          service: services.requests,
-          createActionService: () => services.requests,
-          savedPlans: services.savedPlans,
+          service: requests,
+          createActionService: () => requests,
+          savedPlans,
           connectivity: platform.connectivity,
           requestList: () => scope.get(RequestListViewModel),
           locationSharing: () => sharingHandOff(scope.get(MapShareLocationViewModel)),
@@ -109,9 +115,9 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestFormStore,
       () =>
         new RequestFormStore({
-          service: services.requests,
+          service: requests,
           preferences: services.preferences,
-          drafts: services.savedPlans,
+          drafts: savedPlans,
           connectivity: platform.connectivity,
           texts,
           filedPlans: () => scope.get(RequestStatusWatch),
@@ -122,7 +128,7 @@ export function registerAccountObjects(scope: AppScope): void {
       RequestStatusWatch,
       () =>
         new RequestStatusWatch({
-          service: services.requests,
+          service: requests,
           connectivity: platform.connectivity,
           appState: platform.appState,
           prefs: services.preferences,
@@ -146,10 +152,36 @@ export function locationSharingOf(scope: AppScope): LocationSharingReset | null 
  * Removes what the device keeps of an account: the plan being shared, the statuses seen, the saved
  * lists and plans and the form being filled.
  */
-export async function clearAccountData(services: AppServices): Promise<void> {
+export async function clearAccountData(scope: AppScope): Promise<void> {
+  registerAccountServices(scope);
+  const { preferences } = scope.get(AppServices);
   await Promise.all([
-    clearLocationSharingMarkers(services.preferences),
-    clearRequestStatuses(services.preferences),
-    services.savedPlans.clearAll(),
+    clearLocationSharingMarkers(preferences),
+    clearRequestStatuses(preferences),
+    scope.get(SavedPlans).clearAll(),
   ]);
+}
+
+/**
+ * Registers the services of the account's screens beside those of the app run: the request
+ * service and the device copies, both over the run's one AuthService and preferences, and what
+ * screens build their own view-models with. They belong to the app run, not to a session: the
+ * copies' removal at a session end holds for every write still on its way. Doing it again
+ * changes nothing.
+ */
+export function registerAccountServices(scope: AppScope): void {
+  if (scope.isRegistered(SavedPlans)) return;
+  const services = scope.get(AppServices);
+  const { platform } = services;
+  scope
+    .register(RequestService, () => new RequestService({ auth: services.auth, http: platform.http }))
+    .register(
+      SavedPlans,
+      () => new SavedPlans({ store: platform.savedData, account: storedAccount(services.preferences) }),
+    )
+    .register(ScreenServices, () => ({
+      plans: scope.get(RequestService),
+      profile: services.auth,
+      flightLogs: scope.get(SavedPlans),
+    }));
 }

@@ -50,7 +50,7 @@ const ShowRequestView = accountPage(() => import('../views/ShowRequestView').the
 const AddRequestView = accountPage(() =>
   import('../views/home/AddRequestView').then((m) => m.AddRequestView),
 );
-const MapShowLocationView = lazyPage(() =>
+const MapShowLocationView = accountPage(() =>
   import('../views/map/MapShowLocationView').then((m) => m.MapShowLocationView),
 );
 const MapShareLocationView = accountPage(() =>

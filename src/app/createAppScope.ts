@@ -3,7 +3,6 @@ import { log } from '../core/log';
 import { sessionEvents } from '../core/sessionEvents';
 import { LocalizationManager } from '../l10n/LocalizationManager';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
-import { ScreenServices } from '../viewmodels/ScreenServices';
 import { AppServices } from './AppServices';
 
 /**
@@ -24,13 +23,7 @@ export function createAppScope(services: AppServices): AppScope {
           navigator: services.navigator,
         }),
     )
-    .register(LocalizationManager, () => new LocalizationManager(services.preferences))
-    .register(ScreenServices, () => screenServicesOf(services));
-}
-
-/** What the view-models a screen builds for itself are given, from the services of the app run. */
-export function screenServicesOf(services: AppServices): ScreenServices {
-  return { plans: services.requests, profile: services.auth, flightLogs: services.savedPlans };
+    .register(LocalizationManager, () => new LocalizationManager(services.preferences));
 }
 
 /**
@@ -39,14 +32,13 @@ export function screenServicesOf(services: AppServices): ScreenServices {
  * Returns the unsubscribe.
  */
 export function bindSessionBoundary(scope: AppScope): () => void {
-  const services = scope.get(AppServices);
   return sessionEvents.subscribe((event) => {
     scope.endSession();
     if (event !== 'ended') return;
     // What the device keeps of the ended session's account goes too, whether or not a screen of
     // this run has used it.
     void import('./accountScope')
-      .then(({ clearAccountData }) => clearAccountData(services))
+      .then(({ clearAccountData }) => clearAccountData(scope))
       .catch((e) => log(`Account data not removed: ${e}`));
   });
 }

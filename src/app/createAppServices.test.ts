@@ -6,6 +6,7 @@ import type { AppScope } from '../core/AppScope';
 import { appLocalizationsEn } from '../l10n/appLocalizationsEn';
 import { MapShareLocationViewModel } from '../viewmodels/MapShareLocationViewModel';
 import { endpoints } from '../services/endpoints';
+import { RequestService } from '../services/RequestService';
 import { createTestServices } from '../../test/appServices';
 import { json, recordLogs, refreshed } from '../../test/authTestHarness';
 import { registerAccountObjects } from './accountScope';
@@ -106,7 +107,7 @@ describe('the one session of the app run', () => {
       return fresh ? json(200, {}) : json(401, {});
     });
     const [rows, check] = await Promise.all([
-      services.requests.fetchMainRequests(null, 1),
+      scope.get(RequestService).fetchMainRequests(null, 1),
       services.auth.checkSession(),
     ]);
     expect(rows).toEqual([]);

@@ -4,8 +4,6 @@ import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secureStore';
 import { AuthService } from '../services/AuthService';
 import { NotificationService } from '../services/NotificationService';
-import { RequestService } from '../services/RequestService';
-import { SavedPlans, storedAccount } from '../services/SavedPlans';
 import { pages } from './appPages';
 import { AppServices } from './AppServices';
 
@@ -48,8 +46,6 @@ export function createAppServices(platform: Platform, navigator: AppNavigator = 
     preferences,
     secureStore,
     auth,
-    requests: new RequestService({ auth, http: platform.http }),
-    savedPlans: new SavedPlans({ store: platform.savedData, account: storedAccount(preferences) }),
     notifications,
   });
 }

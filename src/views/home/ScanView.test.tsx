@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { appLocalizationsRu } from '../../l10n/appLocalizationsRu';
 import { setPlatform } from '../../platform/currentPlatform';
 import { createTestServices } from '../../../test/appServices';
+import { RequestService } from '../../services/RequestService';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
 import { ScanViewModels } from '../../viewmodels/ScanViewModel';
@@ -61,7 +62,7 @@ function openScan(options: { sharing?: boolean; localizations?: AppLocalizations
       new ScanViewModels({
         scanner: fake.codeScanner,
         sharing: () => sharing,
-        createService: () => createTestServices(fake).requests,
+        createService: () => new RequestService({ auth: createTestServices(fake).auth, http: fake.http }),
       }),
   );
   void navigator.push(createElement(ScanView), 'scan');

@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../../test/fakes/creat
 import { renderNavigator } from '../../../test/renderNavigator';
 import { createTestServices, registerScreenServices } from '../../../test/appServices';
 import { AppScope } from '../../core/AppScope';
+import { SavedPlans } from '../../services/SavedPlans';
 import { glideStepMs, glideSteps } from './cameraGlide';
 import { MapShowLocationView } from './MapShowLocationView';
 
@@ -186,7 +187,9 @@ describe('MapShowLocationView', () => {
       .withPoint(point(1, 41.31))
       .withPoint(point(2, 41.312))
       .withStop(3);
-    await createTestServices(currentPlatform() as FakePlatform).savedPlans.saveFlightLog(flight);
+    await new SavedPlans({ store: currentPlatform().savedData, account: async () => 9 }).saveFlightLog(
+      flight,
+    );
     for (const [planId, drawn] of [
       [3, 2],
       [4, 1],
