@@ -118,7 +118,7 @@ export default tseslint.config(
   {
     // The composition root (src/app/) builds the services and stores of an app run and passes them
     // in: nothing beneath it builds one, and no service keeps state in a static field.
-    files: ['src/{services,platform,l10n,core,models}/**/*.{ts,tsx}'],
+    files: ['src/{services,platform,l10n,core,models,viewmodels,views}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

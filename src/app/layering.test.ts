@@ -103,3 +103,25 @@ describe('lint refuses import cycles', { timeout: 60_000 }, () => {
     expect(result.messages).toEqual([]);
   });
 });
+
+describe('lint keeps construction in the composition root', { timeout: 60_000 }, () => {
+  it.each([
+    [
+      'src/viewmodels/Bad.ts',
+      "import { RequestService } from '../services/RequestService';\nexport const make = (deps: never) => new RequestService(deps);\n",
+    ],
+    [
+      'src/services/Bad.ts',
+      "import { Preferences } from '../platform/preferences';\nexport const make = (store: never) => new Preferences(store);\n",
+    ],
+    ['src/services/Bad.ts', 'export class Holder {\n  static current: string | null = null;\n}\n'],
+  ])('refuses it in %s', async (file, code) => {
+    expect(await ruleIdsFor(file, code)).toContain('no-restricted-syntax');
+  });
+
+  it('lets the composition root build them', async () => {
+    const code =
+      "import { RequestService } from '../services/RequestService';\nexport const make = (deps: never) => new RequestService(deps);\n";
+    expect(await ruleIdsFor('src/app/Good.ts', code)).toEqual([]);
+  });
+});

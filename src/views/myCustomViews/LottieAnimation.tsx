@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/currentPlatform';
-import { playAnimation, readAnimation, type AnimationPlayer } from './vectorAnimation';
+import { playAnimation, type AnimationPlayer } from './animationPlayer';
+import { readAnimation } from './vectorAnimation';
 
 /** The animation file at `src`, parsed once per run of the app. */
 const files = new Map<string, Promise<ReturnType<typeof readAnimation>>>();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cubicEase, drawAnimation, playAnimation, readAnimation, valueAt } from './vectorAnimation';
+import { playAnimation } from './animationPlayer';
+import { cubicEase, drawAnimation, readAnimation, valueAt } from './vectorAnimation';
 
 const still = (k: number | number[]) => ({ a: 0, k });
 const keyed = (k: unknown[]) => ({ a: 1, k }) as never;
