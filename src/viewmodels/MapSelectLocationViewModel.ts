@@ -10,12 +10,11 @@ import {
 } from '../models/areaFiles/areaFile';
 import type { FlightArea, InitialArea, RouteType } from '../models/FlightArea';
 import type { GeoPoint } from '../models/GeoPoint';
-import { readTypedCoordinate } from '../models/coordinateTexts';
+import { parseDecimal, readTypedCoordinate } from '../models/coordinateTexts';
 import type { FilesApi } from '../platform/files';
 import {
   defaultCenter,
   initialState,
-  parseDecimal,
   refusalText,
   type AreaNotice,
   type AreaSelectionState,

@@ -21,15 +21,6 @@ export function coincide(a: GeoPoint, b: GeoPoint): boolean {
   );
 }
 
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A whole text as a finite decimal number (blanks around it allowed), or null. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
 
 /** The words for a file that gave no area on a screen of this route type. */
 export function refusalText(t: AppLocalizations, refusal: AreaFileRefusal, routeType: RouteType): string {
