@@ -21,7 +21,6 @@ export function coincide(a: GeoPoint, b: GeoPoint): boolean {
   );
 }
 
-
 /** The words for a file that gave no area on a screen of this route type. */
 export function refusalText(t: AppLocalizations, refusal: AreaFileRefusal, routeType: RouteType): string {
   switch (refusal) {
