@@ -130,7 +130,6 @@ function rig() {
     requestPermission: async () => 'whileInUse',
   };
   const guard = new FlightGuard({
-    clock,
     notifications: {
       showFlightAlert: async (_texts, kind) => void alerts.push(kind),
       showLocationSharingNotification: async () => {},
@@ -166,7 +165,7 @@ function rig() {
   });
   // Texts are not looked at here: every template the guard fills reads the same.
   const texts = new Proxy({}, { get: () => '{number} {metres} {time}' });
-  const screen = { texts, showSnackBar() {}, close() {} };
+
   // A circle of 300 m around the start, approved for the first 20 minutes of the walk.
   vm.setPlanDetail(
     new models.PlanDetailModel({
@@ -180,12 +179,48 @@ function rig() {
       coordList: [new models.CoordModel(startDms.latitude, startDms.longitude, 300)],
     }),
   );
-  return { clock, browser, sent, alerts, vm, screen };
+  return { clock, browser, sent, alerts, vm, texts };
+}
+
+/**
+ * Runs `body` with the process's timers and `Date.now` on the simulated clock: the guard's own
+ * timers and times are the view-model base's, which read the global ones.
+ */
+async function onClock(clock, body) {
+  const saved = {
+    setTimeout: globalThis.setTimeout,
+    clearTimeout: globalThis.clearTimeout,
+    setInterval: globalThis.setInterval,
+    clearInterval: globalThis.clearInterval,
+    now: Date.now,
+  };
+  Object.assign(globalThis, {
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
+    setInterval: clock.setInterval,
+    clearInterval: clock.clearInterval,
+  });
+  Date.now = clock.now;
+  try {
+    return await body();
+  } finally {
+    Object.assign(globalThis, {
+      setTimeout: saved.setTimeout,
+      clearTimeout: saved.clearTimeout,
+      setInterval: saved.setInterval,
+      clearInterval: saved.clearInterval,
+    });
+    Date.now = saved.now;
+  }
 }
 
 async function walk() {
-  const { clock, browser, sent, alerts, vm, screen } = rig();
-  await vm.startLocationSharing('walk', screen);
+  const { clock, browser, sent, alerts, vm, texts } = rig();
+  return onClock(clock, () => walkOn({ clock, browser, sent, alerts, vm, texts }));
+}
+
+async function walkOn({ clock, browser, sent, alerts, vm, texts }) {
+  await vm.startLocationSharing('walk', texts);
   const speed = 1.4;
   const halfSeconds = Math.round(1000 / speed);
   const standSeconds = 300;
@@ -206,7 +241,7 @@ async function walk() {
   const tracks = sent.filter((url) => url.endsWith('/bpla/operator/track')).length;
   const others = sent.length - tracks;
   const floor = Math.floor(metres / 5 + standSeconds / 60);
-  await vm.stopLocationSharing(screen);
+  await vm.stopLocationSharing();
   return { tracks, others, floor, metres, alerts };
 }
 
@@ -235,13 +270,17 @@ function polygonCheck() {
 }
 
 async function cycles() {
-  const { clock, browser, vm, screen } = rig();
-  await vm.startLocationSharing('walk', screen);
+  const { clock, browser, vm, texts } = rig();
+  return onClock(clock, () => cyclesOn({ clock, browser, vm, texts }));
+}
+
+async function cyclesOn({ clock, browser, vm, texts }) {
+  await vm.startLocationSharing('walk', texts);
   for (let i = 0; i < 100; i++) {
-    vm.togglePause(screen);
+    vm.togglePause(texts);
     // Every fourth cycle is tapped faster than any answer comes back.
     if (i % 4 !== 0) await settle();
-    vm.togglePause(screen);
+    vm.togglePause(texts);
     if (i % 4 !== 0) await settle();
   }
   for (let i = 0; i < 20; i++) await settle();
