@@ -100,7 +100,14 @@ export class FlightGuard extends ViewModel<FlightGuardState> implements SharingO
     this._notifications = deps.notifications;
     this._haptics = deps.haptics;
     this._files = deps.files;
-    this._geometry = deps.geometry ?? (() => import('../models/flightGeometry'));
+    // Asked for once: each import() call goes through the bundler's preload check of the page.
+    let geometry: Promise<FlightGeometry> | null = null;
+    const load = deps.geometry ?? (() => import('../models/flightGeometry'));
+    this._geometry = () =>
+      (geometry ??= load().catch((e: unknown) => {
+        geometry = null;
+        throw e;
+      }));
     this._recorder = new FlightRecorder(deps.flightLogs);
     this._keepAlive = new SharingKeepAlive({
       wakeLock: deps.wakeLock,

@@ -167,6 +167,12 @@ describe('the device position while sharing', () => {
     ]);
     expect(states).not.toHaveBeenCalled();
 
+    // Standing still: the heartbeat's fix at the same place moves nothing.
+    s.geolocation.position = { latitude: 41.203, longitude: 69.2, accuracy: 4 };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.service.lastLocation).toEqual({ latitude: 41.203, longitude: 69.2 });
+    expect(moves).toHaveLength(4);
+
     // Paused: no stream runs, nothing moves the marker.
     s.toggle();
     await vi.advanceTimersByTimeAsync(0);

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
 import { ViewModel } from '../core/ViewModel';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import type { GeoPoint } from '../models/GeoPoint';
+import { geoPointsEqual, type GeoPoint } from '../models/GeoPoint';
 import type { PlanDetailModel } from '../models/PlanDetailModel';
 import type { PreferencesApi } from '../services/AuthService';
 import type { LocationShareService } from '../services/LocationShareService';
@@ -271,8 +271,9 @@ export class MapShareLocationViewModel extends ViewModel<SharingState> implement
     super.dispose();
   }
 
-  /** A position the running sharing obtained: the device is there now. */
+  /** A position the running sharing obtained: the device is there now (a still device did not move). */
   private _onFix(point: GeoPoint): void {
+    if (this._currentLocation && geoPointsEqual(this._currentLocation, point)) return;
     this._currentLocation = point;
     this.deviceMoves.notifyListeners();
   }

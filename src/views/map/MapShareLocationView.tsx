@@ -37,8 +37,6 @@ const defaultCenter: GeoPoint = { latitude: 41.2995, longitude: 69.2401 };
 export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
   const t = useAppLocalizations();
   const vm = useNotifier(useScoped(MapShareLocationViewModel));
-  // The device marker follows every fix; a move alone does not bring the camera back.
-  useNotifier(vm.deviceMoves);
   const { id, navigator } = usePage();
   const snack = useSnackBar();
   const dialogs = useMyCustomDialog();
@@ -119,7 +117,7 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
     return () => layers.forEach((layer) => layer.remove());
   }, [handle, plan]);
 
-  const markerElement = useDeviceMarker(handle, vm.currentLocation);
+  const markerElement = useDeviceMarker(handle, vm);
 
   const onSlideComplete = () => {
     if (!plan) {
@@ -220,33 +218,42 @@ export function MapShareLocationView({ plan }: { plan?: PlanDetailModel }) {
 }
 
 /** The device marker at `location` (none while unknown); returns its element for the animation. */
-function useDeviceMarker(handle: MapHandle | null, location: GeoPoint | null): HTMLElement | null {
-  const marker = useRef<L.Marker | null>(null);
+/**
+ * The device's marker, placed at every fix. A move alone renders nothing: the marker is moved on
+ * the map directly, and it does not bring the camera back.
+ */
+function useDeviceMarker(handle: MapHandle | null, vm: MapShareLocationViewModel): HTMLElement | null {
   const [element, setElement] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
-    if (!handle || !location) return;
-    const latLng: L.LatLngTuple = [location.latitude, location.longitude];
-    if (marker.current) {
-      marker.current.setLatLng(latLng);
-      return;
-    }
-    const created = L.marker(latLng, {
-      icon: L.divIcon({ className: 'device-marker', iconSize: [25, 25], html: '' }),
-      interactive: false,
-      keyboard: false,
-    }).addTo(handle.map);
-    marker.current = created;
-    setElement(created.getElement() ?? null);
-  }, [handle, location]);
-
-  useEffect(
-    () => () => {
-      marker.current?.remove();
-      marker.current = null;
-    },
-    [handle],
-  );
+    if (!handle) return;
+    let marker: L.Marker | null = null;
+    const place = () => {
+      const location = vm.currentLocation;
+      if (!location) return;
+      const latLng: L.LatLngTuple = [location.latitude, location.longitude];
+      if (marker) {
+        marker.setLatLng(latLng);
+        return;
+      }
+      marker = L.marker(latLng, {
+        icon: L.divIcon({ className: 'device-marker', iconSize: [25, 25], html: '' }),
+        interactive: false,
+        keyboard: false,
+      }).addTo(handle.map);
+      setElement(marker.getElement() ?? null);
+    };
+    place();
+    // The first fix comes with a change of the screen's state, the later ones as moves.
+    vm.addListener(place);
+    vm.deviceMoves.addListener(place);
+    return () => {
+      vm.removeListener(place);
+      vm.deviceMoves.removeListener(place);
+      marker?.remove();
+      setElement(null);
+    };
+  }, [handle, vm]);
 
   return element;
 }
