@@ -196,9 +196,9 @@ export async function slideToStart(page) {
 /**
  * The screens soaked; `on` says where the soak of a screen starts ("login" before signing in,
  * "shell" after). The screens of one `lane` are soaked one after another, in this order, in one
- * page; the lanes run side by side, each in a browser context (and so a renderer and heap) of
- * its own. The lanes are balanced by run time; screens that share state on the backend (the
- * sharing plan) share a lane. Add the screens of new features here.
+ * page; the lanes run side by side, each in a browser (and so a renderer and heap) of its own.
+ * The lanes are balanced by run time (the longest is the soak's). `cycles` overrides the
+ * number of rounds for one screen. Add the screens of new features here.
  */
 export const screens = [
   {
@@ -226,7 +226,7 @@ export const screens = [
   },
   {
     name: 'zone map',
-    lane: 3,
+    lane: 5,
     on: 'shell',
     setup: async (page) => {
       await top(page).locator('.request-card').first().click({ timeout: 20_000 });
@@ -255,7 +255,7 @@ export const screens = [
   },
   {
     name: 'profile',
-    lane: 3,
+    lane: 5,
     on: 'shell',
     open: async (page) => {
       await top(page).getByRole('tab', { name: 'Profile' }).click();
@@ -265,7 +265,7 @@ export const screens = [
   },
   {
     name: 'form',
-    lane: 3,
+    lane: 5,
     on: 'shell',
     open: async (page) => {
       await top(page).getByRole('tab', { name: 'Add' }).click();
@@ -292,7 +292,7 @@ export const screens = [
   {
     // The area selection screen, opened by the form's Map button.
     name: 'area',
-    lane: 1,
+    lane: 6,
     on: 'shell',
     setup: async (page) => {
       await top(page).getByRole('tab', { name: 'Add' }).click();
@@ -308,7 +308,7 @@ export const screens = [
   {
     // The QR scan screen, with the camera's picture playing.
     name: 'scan',
-    lane: 4,
+    lane: 5,
     on: 'shell',
     open: async (page) => {
       await top(page).getByRole('tab', { name: 'Scan' }).click();
@@ -328,7 +328,7 @@ export const screens = [
   {
     // The location sharing screen of an approved plan, opened from its detail and left idle.
     name: 'sharing',
-    lane: 2,
+    lane: 6,
     on: 'shell',
     setup: openDetailOf(sharedPlan),
     open: openSharing,
@@ -340,6 +340,9 @@ export const screens = [
     // before the screen is left; the next opening leaves the paused sharing for a fresh start.
     name: 'sharing started',
     lane: 2,
+    // Each round starts a sharing and pauses it (about 3 s); fewer rounds keep the soak within the
+    // time of the other lanes.
+    cycles: Math.ceil(cycles / 2),
     on: 'shell',
     setup: openDetailOf(sharedPlan),
     open: async (page) => {
@@ -393,7 +396,7 @@ function figure(screen, before, open, after, seconds) {
   const leftListeners = grownListeners(before, after);
   return {
     screen: screen.name,
-    name: `leak soak: ${screen.name} opened and closed ${cycles} times`,
+    name: `leak soak: ${screen.name} opened and closed ${screen.cycles ?? cycles} times`,
     // The count with the screen open shows that the probe sees what the screen creates; the time
     // (warm-up included) shows which screens make the soak long.
     value: `${counted.map((c) => `${c} ${before[c]}→${after[c]}${open[c] > before[c] ? ` (open ${open[c]})` : ''}`).join(', ')}, heap ${mb(before.heap)}→${mb(after.heap)} MB (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %), lane ${screen.lane}, ${seconds.toFixed(0)} s${leftListeners.length ? `; listeners left: ${leftListeners.join(', ')}` : ''}`,
@@ -433,9 +436,10 @@ async function soakLane(browser, origin, laneScreens) {
       }
       const before = await measure(page, cdp);
       let open;
-      for (let i = 0; i < cycles; i++) {
+      const rounds = screen.cycles ?? cycles;
+      for (let i = 0; i < rounds; i++) {
         await screen.open(page);
-        if (i === cycles - 1) open = await counts(page);
+        if (i === rounds - 1) open = await counts(page);
         await screen.close(page);
       }
       const after = await measure(page, cdp, before);
@@ -453,8 +457,9 @@ async function soakLane(browser, origin, laneScreens) {
   return results;
 }
 
-export default async function leakSoak({ origin }) {
-  const browser = await launchBrowser([
+/** A browser of its own per lane: lanes in one browser wait on its one browser and GPU process. */
+const launchLaneBrowser = () =>
+  launchBrowser([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
     // The interpreter only: compiled code keeps growing over a hundred runs of the same path
@@ -462,21 +467,26 @@ export default async function leakSoak({ origin }) {
     // app itself keeps.
     '--js-flags=--no-opt --no-maglev --no-sparkplug',
   ]);
-  try {
-    const lanes = new Map();
-    for (const screen of screens) {
-      if (chosen && !chosen.includes(screen.name)) continue;
-      lanes.set(screen.lane, [...(lanes.get(screen.lane) ?? []), screen]);
-    }
-    const runs = await Promise.allSettled(
-      [...lanes.values()].map((laneScreens) => soakLane(browser, origin, laneScreens)),
-    );
-    const failed = runs.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
-    const results = runs.flatMap((r) => r.value);
-    const order = screens.map((s) => s.name);
-    return results.sort((a, b) => order.indexOf(a.screen) - order.indexOf(b.screen));
-  } finally {
-    await browser.close();
+
+export default async function leakSoak({ origin }) {
+  const lanes = new Map();
+  for (const screen of screens) {
+    if (chosen && !chosen.includes(screen.name)) continue;
+    lanes.set(screen.lane, [...(lanes.get(screen.lane) ?? []), screen]);
   }
+  const runs = await Promise.allSettled(
+    [...lanes.values()].map(async (laneScreens) => {
+      const browser = await launchLaneBrowser();
+      try {
+        return await soakLane(browser, origin, laneScreens);
+      } finally {
+        await browser.close();
+      }
+    }),
+  );
+  const failed = runs.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  const results = runs.flatMap((r) => r.value);
+  const order = screens.map((s) => s.name);
+  return results.sort((a, b) => order.indexOf(a.screen) - order.indexOf(b.screen));
 }
