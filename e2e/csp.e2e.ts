@@ -62,7 +62,7 @@ describe('content security policy', () => {
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
 
     // The splash screen's animation plays: the player runs without eval.
-    await top(page).locator('.lottie-box svg').first().waitFor({ timeout: 10_000 });
+    await top(page).locator('.lottie-box canvas').first().waitFor({ timeout: 10_000 });
     await screenshot(page, 'csp-splash');
 
     await top(page).getByText('Log in to your account').waitFor({ timeout: 15_000 });

@@ -35,9 +35,22 @@ const MainView = lazyPage(async () => {
     useEffect(() => {
       scope.get(RequestStatusWatch).start();
     }, [scope]);
+    // The screen a tap on the list opens, readied at the first idle moment after the shell is
+    // shown, so that the tap does not wait for its code.
+    useEffect(() => whenIdle(() => void ShowRequestView.preload()), []);
     return <Shell />;
   };
 });
+
+/** Runs `work` at the first idle moment (or within three seconds); returns its cancelling. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 1000);
+  return () => clearTimeout(handle);
+}
 
 const LoginView = lazyPage(() => import('../views/auth/LoginView').then((m) => m.LoginView));
 const RegistrationView = lazyPage(() =>

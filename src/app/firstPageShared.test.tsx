@@ -63,8 +63,10 @@ describe('the first list page after a login', () => {
     scope.endSession();
   });
 
+  let navigator: AppNavigator;
+
   async function showShell() {
-    const navigator = new AppNavigator();
+    navigator = new AppNavigator();
     navigator.setRoot(pages.main(), 'main');
     view = renderNavigator(navigator, { scope });
     await act(async () => {
@@ -87,5 +89,18 @@ describe('the first list page after a login', () => {
     expect(scope.isCreated(RequestStatusWatch)).toBe(true);
     expect(platform.http.requests.filter(isFirstPage)).toHaveLength(pageRequests);
     expect(platform.http.requests.filter(isRefresh)).toHaveLength(refreshes);
+  });
+
+  it("readies the detail's code once the shell is idle: a tap then opens the detail without a loading page", async () => {
+    await showShell();
+    // The first idle moment (jsdom has no idle callbacks: the fallback's second).
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    });
+    act(() => void navigator.push(pages.showRequest(1, false), 'showRequest'));
+    expect(view!.container.querySelector('.nav-page-top')!.getAttribute('data-page-name')).toBe(
+      'showRequest',
+    );
+    expect(view!.container.querySelector('.nav-page-top .page-loading')).toBeNull();
   });
 });

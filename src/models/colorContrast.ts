@@ -35,6 +35,19 @@ export const minimumTextContrast = 4.5;
  * alike), so a chip keeps its colour family.
  */
 export function readableTextColor(background: string, target = 7): string {
+  // Asked for by every row a list draws, for a handful of colours: each is worked out once.
+  const key = `${background} ${target}`;
+  let text = readable.get(key);
+  if (text === undefined) {
+    text = shadeThatReads(background, target);
+    readable.set(key, text);
+  }
+  return text;
+}
+
+const readable = new Map<string, string>();
+
+function shadeThatReads(background: string, target: number): string {
   if (contrastRatio(background, '#FFFFFF') >= target) return '#FFFFFF';
   const rgb = parseHex(background);
   for (let percent = 99; percent >= 0; percent--) {

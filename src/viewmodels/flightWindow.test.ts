@@ -25,6 +25,27 @@ describe('localFlightWindow', () => {
     expect(localFlightWindow(march15, from, to, zone)).toBe(expected);
   });
 
+  it.each(['Asia/Tashkent', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Kolkata'])(
+    "in the device's own zone (%s) reads the same as with that zone named",
+    (zone) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        for (const [date, from, to] of [
+          [new Date(2026, 2, 15), '08:00', '10:00'],
+          [new Date(2026, 2, 15), '22:00', '02:00'],
+          [new Date(2026, 2, 15), '17:30', '20:00'],
+          [new Date(2026, 6, 15), '23:00', '00:30'],
+        ] as const) {
+          expect(localFlightWindow(date, from, to)).toBe(localFlightWindow(date, from, to, zone));
+        }
+      } finally {
+        if (saved === undefined) delete process.env.TZ;
+        else process.env.TZ = saved;
+      }
+    },
+  );
+
   it('follows the zone rules of the plan date, not of today (daylight saving in Los Angeles)', () => {
     expect(localFlightWindow(new Date(2026, 0, 15), '20:00', '21:00', 'America/Los_Angeles')).toBe(
       '12:00–13:00',

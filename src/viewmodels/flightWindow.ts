@@ -42,7 +42,36 @@ interface LocalMoment {
   readonly time: string;
 }
 
-function localMoment(format: Intl.DateTimeFormat, instant: number): LocalMoment {
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** One format per named time zone: building one costs far more than using it. */
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * An instant's day and time of day in `timeZone`, or in the device's zone without one. The
+ * device's zone is read with the date's own local fields: the first date format of a run costs
+ * tens of milliseconds on a slow phone, and would be paid in the middle of opening a request.
+ */
+function localMoment(instant: number, timeZone: string | undefined): LocalMoment {
+  if (timeZone === undefined) {
+    const date = new Date(instant);
+    return {
+      day: `${two(date.getDate())}.${two(date.getMonth() + 1)}`,
+      time: `${two(date.getHours())}:${two(date.getMinutes())}`,
+    };
+  }
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      day: '2-digit',
+      month: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, format);
+  }
   const parts = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, p.value]));
   return { day: `${parts.day}.${parts.month}`, time: `${parts.hour}:${parts.minute}` };
 }
@@ -62,18 +91,9 @@ export function localFlightWindow(
   const window = approvedWindow(planDate, timeFrom, timeTo);
   if (planDate === null || window === null) return null;
   const { start, end } = window;
-  const format = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: '2-digit',
-    month: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const two = (n: number) => String(n).padStart(2, '0');
   const planDay = `${two(planDate.getDate())}.${two(planDate.getMonth() + 1)}`;
-  const a = localMoment(format, start);
-  const b = localMoment(format, end);
+  const a = localMoment(start, timeZone);
+  const b = localMoment(end, timeZone);
   const startText = a.day === planDay ? a.time : `${a.day} ${a.time}`;
   const endText = b.day === a.day ? b.time : `${b.day} ${b.time}`;
   return `${startText}–${endText}`;

@@ -4,32 +4,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
+import { recordingCanvas } from '../../../test/recordingCanvas';
 import { LottieAnimation } from './LottieAnimation';
 
 const splash = readFileSync('public/assets/json/drone_loading.json', 'utf8');
 let saved: Platform;
 let fake: FakePlatform;
 let file = 0;
+let canvas: ReturnType<typeof recordingCanvas>;
 
 beforeEach(() => {
   saved = platform();
   fake = createFakePlatform();
   fake.http.handle(() => ({ status: 200, body: splash }));
   setPlatform(fake);
+  canvas = recordingCanvas();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
   // Only the frames are faked: the test's own waits run on real time.
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   setPlatform(saved);
 });
 
 /** The animation shown (a fresh file each time: files are kept once loaded). */
 async function shown() {
   const view = render(<LottieAnimation src={`/assets/json/test-${file++}.json`} size={400} />);
-  await waitFor(() => expect(view.container.querySelector('svg')).not.toBeNull());
-  const frame = () => view.container.querySelector('svg')!.innerHTML;
+  await waitFor(() => expect(view.container.querySelector('canvas')).not.toBeNull());
+  // What the last frame painted.
+  const frame = () => JSON.stringify(canvas.painted);
   return { view, frame };
 }
 

@@ -1,4 +1,5 @@
 // Playing a drawn animation: once into a strip the compositor steps through, or frame by frame.
+import { paintAnimation } from './canvasAnimation';
 import { drawAnimation, svgNs, type VectorAnimation } from './vectorAnimation';
 
 /** A looping animation on show. */
@@ -17,7 +18,8 @@ export const stripBudgetBytes = 4 * 1024 * 1024;
  * Plays an animation in a loop inside `container` (a box of `boxSize` CSS pixels), at its own
  * frame rate. A small one is drawn once, every frame side by side in one picture, which the
  * browser's compositor steps through by itself: no script and no repaint per frame. A large one (whose
- * strip would take too much memory) is drawn frame by frame.
+ * strip would take too much memory) is painted frame by frame on a canvas (drawn as SVG where
+ * there is no canvas).
  */
 export function playAnimation(
   container: HTMLElement,
@@ -29,7 +31,7 @@ export function playAnimation(
   const stripBytes = frames * devicePixels * devicePixels * 4;
   return typeof container.animate === 'function' && stripBytes <= stripBudgetBytes
     ? playStrip(container, animation)
-    : playFrameByFrame(container, animation);
+    : playFrameByFrame(container, animation, devicePixels);
 }
 
 function playStrip(container: HTMLElement, animation: VectorAnimation): AnimationPlayer {
@@ -75,11 +77,44 @@ function playStrip(container: HTMLElement, animation: VectorAnimation): Animatio
   };
 }
 
-function playFrameByFrame(container: Element, animation: VectorAnimation): AnimationPlayer {
+/** A surface that shows one frame at a time, and its element. */
+interface FrameSurface {
+  readonly element: Element;
+  show(frame: number): void;
+}
+
+function canvasSurface(animation: VectorAnimation, devicePixels: number): FrameSurface | null {
+  const canvas = document.createElement('canvas');
+  const size = Math.max(1, Math.round(devicePixels));
+  canvas.width = size;
+  canvas.height = size;
+  let context: CanvasRenderingContext2D | null;
+  try {
+    context = canvas.getContext('2d');
+  } catch {
+    return null;
+  }
+  if (!context) return null;
+  canvas.style.cssText = 'display:block;width:100%;height:100%';
+  const paint = paintAnimation(animation);
+  const ctx = context;
+  return { element: canvas, show: (frame) => paint(ctx, frame, size, size) };
+}
+
+function svgSurface(animation: VectorAnimation): FrameSurface {
   const { svg, show } = drawAnimation(animation);
+  return { element: svg, show };
+}
+
+function playFrameByFrame(
+  container: Element,
+  animation: VectorAnimation,
+  devicePixels: number,
+): AnimationPlayer {
+  const { element, show } = canvasSurface(animation, devicePixels) ?? svgSurface(animation);
   const length = animation.op - animation.ip;
   show(animation.ip);
-  container.appendChild(svg);
+  container.appendChild(element);
   let shown = animation.ip;
   let request: number | null = null;
   const run = () => {
@@ -106,7 +141,7 @@ function playFrameByFrame(container: Element, animation: VectorAnimation): Anima
     },
     stop() {
       hold();
-      svg.remove();
+      element.remove();
     },
   };
 }

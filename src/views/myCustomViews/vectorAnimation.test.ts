@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordingCanvas } from '../../../test/recordingCanvas';
 import { playAnimation } from './animationPlayer';
+import { paintAnimation } from './canvasAnimation';
 import { cubicEase, drawAnimation, readAnimation, valueAt } from './vectorAnimation';
 
 const still = (k: number | number[]) => ({ a: 0, k });
@@ -22,6 +24,8 @@ describe('cubicEase', () => {
     ['ease-in-out early on is slow', [0.42, 0, 0.58, 1], 0.1, 0.0195],
     ['before the start', [0.42, 0, 0.58, 1], -1, 0],
     ['past the end', [0.42, 0, 0.58, 1], 2, 1],
+    ['a flat start (ease-in), late on', [1, 0, 1, 1], 0.9, 0.5537],
+    ['a steep start (ease-out), early on', [0, 0, 0, 1], 0.01, 0.1192],
   ])('%s', (_, [x1, y1, x2, y2], x, y) => {
     expect(cubicEase(x1, y1, x2, y2, x)).toBeCloseTo(y, 3);
   });
@@ -181,6 +185,46 @@ describe('drawAnimation', () => {
     expect((svg.children[0] as SVGGElement).getAttribute('display')).toBe('none');
     expect((svg.children[1] as SVGGElement).getAttribute('display')).toBe('inline');
   });
+  describe('painted on a canvas', () => {
+    const paintAt = (frame: number, width = 200, height = 100) => {
+      const canvas = recordingCanvas();
+      paintAnimation(animation)(canvas.context, frame, width, height);
+      return canvas;
+    };
+
+    it('paints what the SVG drawing shows: the first layer on top, moved by its parent but not faded by it', () => {
+      const { painted, clears } = paintAt(5);
+      expect(clears).toEqual([[0, 0, 200, 100]]);
+      expect(painted.map((p) => [p.kind, p.style])).toEqual([
+        ['stroke', 'rgb(0,0,255)'],
+        ['fill', 'rgb(255,0,0)'],
+      ]);
+      const dot = painted[1]!;
+      // Twice the animation's size: the parent's (20, 10), the group's (1, 2) and the dot's (5, 6).
+      expect(dot.ellipses).toHaveLength(1);
+      const [ellipse] = dot.ellipses;
+      expect([ellipse!.x, ellipse!.y, ellipse!.rx, ellipse!.ry]).toEqual([52, 36, 8, 4]);
+      // The layer's own opacity (halfway to 0) times the fill's 50 %.
+      expect(dot.alpha).toBeCloseTo(0.25, 5);
+    });
+
+    it('paints the stroked rectangle with its rounding bounded by its size, and leaves out a layer past its end', () => {
+      const box = paintAt(5).painted[0]!;
+      const xs = box.points.map(([x]) => x);
+      const ys = box.points.map(([, y]) => y);
+      expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([0, 40, 10, 30]);
+      // Rounded by half its height (5), not by the 30 asked: the first point is 5 from the corner.
+      expect(box.points[0]).toEqual([10, 10]);
+      expect([box.lineWidth, box.lineCap, box.alpha]).toEqual([3, 'butt', 1]);
+      expect(paintAt(12).painted.map((p) => p.kind)).toEqual(['fill']);
+    });
+
+    it('fits the animation in the middle of a canvas of another shape', () => {
+      const [ellipse] = paintAt(0, 100, 100).painted[1]!.ellipses;
+      // Scale 1, moved down by half the spare 50 px; the parent stands at the origin at frame 0.
+      expect([ellipse!.x, ellipse!.y, ellipse!.rx]).toEqual([6, 33, 4]);
+    });
+  });
 });
 
 describe('playAnimation', () => {
@@ -214,39 +258,65 @@ describe('playAnimation', () => {
       },
     ],
   });
-  const opacity = (box: Element) => box.querySelector('svg > g')!.getAttribute('opacity');
-
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
-  it('draws a large one frame by frame, holds it while paused and goes on from the frame it holds', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const box = document.createElement('div');
-    // Too large for a strip of its frames.
-    const player = playAnimation(box, fading, 400);
-    expect(opacity(box)).toBe('1');
-    vi.advanceTimersByTime(500);
-    const halfway = Number(opacity(box));
-    expect(halfway).toBeLessThan(0.6);
-    expect(halfway).toBeGreaterThan(0.4);
+  /** How the dot is shown, read from the surface the player chose: its opacity and the element. */
+  const surfaces = {
+    canvas: () => {
+      const canvas = recordingCanvas();
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
+      return {
+        opacity: () => canvas.painted.at(-1)!.alpha,
+        element: (box: Element) => box.querySelector('canvas'),
+      };
+    },
+    // Where there is no canvas, the frames are drawn as SVG.
+    svg: () => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+      let box: Element | null = null;
+      return {
+        opacity: () => Number(box!.querySelector('svg > g')!.getAttribute('opacity')),
+        element: (into: Element) => ((box = into), into.querySelector('svg')),
+      };
+    },
+  };
 
-    player.pause();
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(300);
-    expect(Number(opacity(box))).toBe(halfway);
+  it.each(Object.keys(surfaces) as (keyof typeof surfaces)[])(
+    'draws a large one frame by frame (%s), holds it while paused and goes on from the frame it holds',
+    (kind) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+      const surface = surfaces[kind]();
+      const box = document.createElement('div');
+      // Too large for a strip of its frames.
+      const player = playAnimation(box, fading, 400);
+      expect(surface.element(box)).not.toBeNull();
+      expect(box.children).toHaveLength(1);
+      expect(surface.opacity()).toBe(1);
+      vi.advanceTimersByTime(500);
+      const halfway = surface.opacity();
+      expect(halfway).toBeLessThan(0.6);
+      expect(halfway).toBeGreaterThan(0.4);
 
-    player.resume();
-    vi.advanceTimersByTime(100);
-    const later = Number(opacity(box));
-    expect(later).toBeLessThan(halfway);
-    expect(later).toBeGreaterThan(halfway - 0.2);
+      player.pause();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(300);
+      expect(surface.opacity()).toBe(halfway);
 
-    player.stop();
-    expect(vi.getTimerCount()).toBe(0);
-    expect(box.querySelector('svg')).toBeNull();
-  });
+      player.resume();
+      vi.advanceTimersByTime(100);
+      const later = surface.opacity();
+      expect(later).toBeLessThan(halfway);
+      expect(later).toBeGreaterThan(halfway - 0.2);
+
+      player.stop();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(box.children).toHaveLength(0);
+    },
+  );
 
   it('draws a small one once, its frames side by side in one picture that the browser steps through', () => {
     const steps = { pause: vi.fn(), play: vi.fn(), cancel: vi.fn() };

@@ -6,7 +6,7 @@
 
 export const svgNs = 'http://www.w3.org/2000/svg';
 
-type Values = readonly number[];
+export type Values = readonly number[];
 
 interface Keyframe {
   readonly t: number;
@@ -18,12 +18,12 @@ interface Keyframe {
   readonly h?: number;
 }
 
-interface Property {
+export interface Property {
   readonly a: number;
   readonly k: number | Values | readonly Keyframe[];
 }
 
-interface Transform {
+export interface Transform {
   readonly a?: Property;
   readonly p?: Property;
   readonly s?: Property;
@@ -32,7 +32,7 @@ interface Transform {
   readonly sk?: Property;
 }
 
-type ShapeItem =
+export type ShapeItem =
   | { readonly ty: 'gr'; readonly it: readonly ShapeItem[] }
   | { readonly ty: 'el'; readonly p: Property; readonly s: Property }
   | { readonly ty: 'rc'; readonly p: Property; readonly s: Property; readonly r: Property }
@@ -48,7 +48,7 @@ type ShapeItem =
     }
   | ({ readonly ty: 'tr' } & Transform);
 
-interface Layer {
+export interface Layer {
   readonly ty: number;
   readonly ind?: number;
   readonly parent?: number;
@@ -97,7 +97,18 @@ export function cubicEase(x1: number, y1: number, x2: number, y2: number, x: num
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   const at = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  // Bisection on x(t), which rises monotonically for control points within [0, 1].
+  const slope = (a: number, b: number, t: number) =>
+    3 * a * (1 - t) ** 2 + 6 * (b - a) * t * (1 - t) + 3 * (1 - b) * t * t;
+  // Newton's steps from t = x, which settle in a few; bisection where the curve is too flat for
+  // them. x(t) rises monotonically for control points within [0, 1].
+  let t = x;
+  for (let step = 0; step < 8; step++) {
+    const error = at(x1, x2, t) - x;
+    if (Math.abs(error) < 1e-7) return at(y1, y2, t);
+    const d = slope(x1, x2, t);
+    if (Math.abs(d) < 1e-6) break;
+    t -= error / d;
+  }
   let low = 0;
   let high = 1;
   for (let step = 0; step < 30; step++) {
@@ -139,22 +150,29 @@ export function valueAt(property: Property | undefined, frame: number, fallback:
 
 const round = (v: number) => Math.round(v * 1000) / 1000;
 
+/** A transform's parts at a frame: moved to `p`, turned by `r` degrees, scaled, about anchor `a`. */
+export function transformParts(t: Transform, frame: number) {
+  const [ax = 0, ay = 0] = valueAt(t.a, frame, [0, 0]);
+  const [px = 0, py = 0] = valueAt(t.p, frame, [0, 0]);
+  const [sx = 100, sy = sx] = valueAt(t.s, frame, [100, 100]);
+  const [r = 0] = valueAt(t.r, frame, [0]);
+  return { ax, ay, px, py, sx: sx / 100, sy: sy / 100, r };
+}
+
 /** The SVG transform of a layer's or a group's transform at a frame. */
 function transformAt(t: Transform, frame: number): string {
-  const [ax, ay] = valueAt(t.a, frame, [0, 0]);
-  const [px, py] = valueAt(t.p, frame, [0, 0]);
-  const [sx, sy] = valueAt(t.s, frame, [100, 100]);
-  const [r] = valueAt(t.r, frame, [0]);
+  const { ax, ay, px, py, sx, sy, r } = transformParts(t, frame);
   return (
     `translate(${round(px)} ${round(py)}) rotate(${round(r)}) ` +
-    `scale(${round(sx / 100)} ${round((sy ?? sx) / 100)}) translate(${round(-ax)} ${round(-ay)})`
+    `scale(${round(sx)} ${round(sy)}) translate(${round(-ax)} ${round(-ay)})`
   );
 }
 
-const opacityAt = (t: Transform, frame: number) => round(valueAt(t.o, frame, [100])[0] / 100);
-const colorOf = ([r, g, b]: Values) => `rgb(${[r, g, b].map((c) => Math.round(c * 255)).join(',')})`;
-const lineCaps: Record<number, string> = { 1: 'butt', 2: 'round', 3: 'square' };
-const lineJoins: Record<number, string> = { 1: 'miter', 2: 'round', 3: 'bevel' };
+const opacityAt = (t: Transform, frame: number) => round((valueAt(t.o, frame, [100])[0] ?? 100) / 100);
+export const colorOf = ([r = 0, g = 0, b = 0]: Values) =>
+  `rgb(${[r, g, b].map((c) => Math.round(c * 255)).join(',')})`;
+export const lineCaps: Record<number, CanvasLineCap> = { 1: 'butt', 2: 'round', 3: 'square' };
+export const lineJoins: Record<number, CanvasLineJoin> = { 1: 'miter', 2: 'round', 3: 'bevel' };
 
 type Update = (frame: number) => void;
 
