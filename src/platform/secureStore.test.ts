@@ -110,7 +110,11 @@ describe('WebSecureStore', () => {
     });
 
     it.each([
-      ['written', (other: WebSecureStore) => other.setItem('auth_token', 'from the other tab'), 'from the other tab'],
+      [
+        'written',
+        (other: WebSecureStore) => other.setItem('auth_token', 'from the other tab'),
+        'from the other tab',
+      ],
       ['removed', (other: WebSecureStore) => other.removeItem('auth_token'), null],
     ])('reads again a value another tab has %s', async (_, change, expected) => {
       const factory = new IDBFactory();
