@@ -30,11 +30,11 @@ export function playAnimation(
   const devicePixels = boxSize * (window.devicePixelRatio || 1);
   const stripBytes = frames * devicePixels * devicePixels * 4;
   return typeof container.animate === 'function' && stripBytes <= stripBudgetBytes
-    ? playStrip(container, animation, boxSize)
+    ? playStrip(container, animation)
     : playFrameByFrame(container, animation, devicePixels);
 }
 
-function playStrip(container: HTMLElement, animation: VectorAnimation, boxSize: number): AnimationPlayer {
+function playStrip(container: HTMLElement, animation: VectorAnimation): AnimationPlayer {
   const frames = animation.op - animation.ip;
   // Square cells, each frame fitted into one as the frame-by-frame player fits it into its box.
   const cell = Math.max(animation.w, animation.h);
@@ -54,18 +54,15 @@ function playStrip(container: HTMLElement, animation: VectorAnimation, boxSize: 
     }
     sprite.appendChild(copy);
   }
-  // In pixels: a move in percent of the picture's own size is one the compositor cannot run by
-  // itself, and the page would work out every frame of it.
-  const stripPx = frames * boxSize;
   // One picture: a single element in the page, decoded once.
   const strip = document.createElement('img');
   strip.alt = '';
   strip.draggable = false;
   strip.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(sprite))}`;
-  strip.style.cssText = `display:block;width:${stripPx}px;max-width:none;height:100%`;
+  strip.style.cssText = `display:block;width:${frames * 100}%;max-width:none;height:100%`;
   container.style.overflow = 'hidden';
   container.appendChild(strip);
-  const steps = strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(-${stripPx}px)` }], {
+  const steps = strip.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], {
     duration: (frames / animation.fr) * 1000,
     iterations: Infinity,
     easing: `steps(${frames}, end)`,

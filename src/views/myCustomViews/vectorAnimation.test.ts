@@ -347,7 +347,7 @@ describe('playAnimation', () => {
       ['150', '0.5'],
     ]);
     expect(animate).toHaveBeenCalledWith(
-      [{ transform: 'translateX(0)' }, { transform: 'translateX(-600px)' }],
+      [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }],
       {
         duration: 1000,
         iterations: Infinity,
