@@ -181,9 +181,21 @@ export const openSharing = async (page) => {
   if (await goOn.isVisible()) await goOn.click();
   await sharingShown(page);
 };
-/** Drags the slide control's knob from its start to the end of its track. */
+/**
+ * Drags the slide control's knob from its start to the end of its track, once the knob stands
+ * still (on a loaded machine the screen may still be settling, and a press beside the knob drags
+ * nothing).
+ */
 export async function slideToStart(page) {
-  const k = await top(page).locator('.slide-to-start-knob').boundingBox();
+  const knob = top(page).locator('.slide-to-start-knob');
+  let k = await knob.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await knob.boundingBox();
+    const still = k && again && Math.abs(again.x - k.x) < 0.5 && Math.abs(again.y - k.y) < 0.5;
+    k = again;
+    if (still) break;
+  }
   const t = await top(page).locator('.slide-to-start').boundingBox();
   await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
   await page.mouse.down();
