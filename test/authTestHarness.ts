@@ -5,7 +5,7 @@ import { AppNavigator } from '../src/core/AppNavigator';
 import { AppScope } from '../src/core/AppScope';
 import { setLogSink, type LogSink } from '../src/core/log';
 import { appLocalizationsEn } from '../src/l10n/appLocalizationsEn';
-import type { HttpRequest } from '../src/platform/http';
+import { TransportError, type HttpRequest } from '../src/platform/http';
 import { FakeHttp, type ScriptedAnswer } from './fakes/FakeHttp';
 import { MemoryKeyValueStore } from './fakes/MemoryKeyValueStore';
 import { Preferences } from '../src/platform/preferences';
@@ -13,6 +13,12 @@ import { SecureStore } from '../src/platform/secureStore';
 import { AuthService, type AuthServiceDeps, type LoggedOutNotifier } from '../src/services/AuthService';
 
 export const testBaseUrl = 'http://host:8085/bpla_mobile_service/api/v1/';
+
+/** The secure store of a signed-in session. */
+export const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
+
+/** The answer of a request that never reached the backend. */
+export const offline = { error: new TransportError('Failed to fetch') };
 
 /** A store that also writes every change, of both stores, into one shared list. */
 class RecordingStore extends MemoryKeyValueStore {

@@ -3,7 +3,7 @@ import type { ScopeKey } from '../core/AppScope';
 import { setPlatform } from '../platform/currentPlatform';
 import { registerAccountObjects } from './accountScope';
 import { bindSessionBoundary, createAppScope } from './createAppScope';
-import { authHarness, json, recordLogs } from '../../test/authTestHarness';
+import { authHarness, json, recordLogs, session } from '../../test/authTestHarness';
 import { createFakePlatform } from '../../test/fakes/createFakePlatform';
 import { createTestServices } from '../../test/appServices';
 import { LocalizationManager } from '../l10n/LocalizationManager';
@@ -18,7 +18,6 @@ import { ShowRequestViewModel } from '../viewmodels/ShowRequestViewModel';
 recordLogs();
 
 type Harness = ReturnType<typeof authHarness>;
-const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
 
 const events: [string, (h: Harness) => Promise<unknown>][] = [
   ['logout', (h) => h.auth.logout()],

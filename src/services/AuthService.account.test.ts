@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText, ServiceError } from '../core/ServiceError';
-import { TransportError } from '../platform/http';
 import { AuthService } from './AuthService';
-import { authHarness, json, recordLogs, refreshed } from '../../test/authTestHarness';
+import { authHarness, json, offline, recordLogs, refreshed, session } from '../../test/authTestHarness';
 
 const logs = recordLogs();
-const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
-const offline = { error: new TransportError('Failed to fetch') };
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 // Copied into this realm's Uint8Array: jsdom's TextEncoder returns Node's, which FakeHttp would
 // not recognise as bytes.

@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayText, ServiceError } from '../core/ServiceError';
-import { TransportError } from '../platform/http';
 import { AuthService } from './AuthService';
 import {
   authHarness,
   bearerOf,
   json,
+  offline,
   recordLogs,
   refreshed,
+  session,
   sessionEndRemovals,
 } from '../../test/authTestHarness';
 
 const logs = recordLogs();
-const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
-const offline = { error: new TransportError('Failed to fetch') };
 
 afterEach(() => {
   vi.useRealTimers();

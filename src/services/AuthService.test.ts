@@ -4,14 +4,15 @@ import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
 import { appLocalizationsRu } from '../l10n/appLocalizationsRu';
 import { FakeLocalNotifications } from '../../test/fakes/FakeLocalNotifications';
-import { TransportError } from '../platform/http';
 import { AuthService } from './AuthService';
 import {
   authHarness,
   bearerOf,
   json,
+  offline,
   recordLogs,
   refreshed,
+  session,
   sessionEndRemovals,
   testBaseUrl,
 } from '../../test/authTestHarness';
@@ -19,8 +20,6 @@ import { testNotificationService } from '../../test/appServices';
 import { endpoints } from './endpoints';
 
 const logs = recordLogs();
-const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
-const offline = { error: new TransportError('Failed to fetch') };
 
 afterEach(() => {
   vi.useRealTimers();

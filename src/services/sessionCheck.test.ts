@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionEvents, type SessionEvent } from '../core/sessionEvents';
-import { TransportError } from '../platform/http';
-import { authHarness, json, recordLogs, refreshed } from '../../test/authTestHarness';
+import { authHarness, json, offline, recordLogs, refreshed, session } from '../../test/authTestHarness';
 import type { ScriptedAnswer } from '../../test/fakes/FakeHttp';
 import { SecureStore } from '../platform/secureStore';
 import { FakeConnectivity } from '../../test/fakes/FakeConnectivity';
 import { AuthViewModel } from '../viewmodels/AuthViewModel';
 import { sessionCheckTimeoutMs } from './sessionCheck';
 import { endpoints } from './endpoints';
-
-const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
-const offline = { error: new TransportError('Failed to fetch') };
 
 recordLogs();
 

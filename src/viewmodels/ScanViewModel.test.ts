@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authHarness, json, recordLogs, testBaseUrl } from '../../test/authTestHarness';
+import { authHarness, json, recordLogs, session, testBaseUrl } from '../../test/authTestHarness';
 import { FakeCodeScanner } from '../../test/fakes/FakeCodeScanner';
 import { RequestService } from '../services/RequestService';
 import { driveScan } from '../../test/scanScreen';
@@ -8,7 +8,6 @@ import { isPlausiblePlanCode, maxCodeLength, ScanViewModel } from './ScanViewMod
 import type { SharingOutcome } from './sharingOutcomes';
 
 const logs = recordLogs();
-const session = { auth_token: 'access-1', refresh_token: 'refresh-1' };
 const uuid = '6f1c2a3b-0000-4000-8000-123456789abc';
 const planBody = { planId: 42, uuid, stateId: 2, activity: 1, zoneTypeId: 1, coordList: [] };
 
