@@ -154,6 +154,12 @@ export async function validForm(
     s.prepares[0].resolve(prepareFor('ops@sky.uz'));
     await done;
   }
+  makeEntries(vm, e);
+  return s;
+}
+
+/** Makes every entry but the date through the form's operations, as a user makes them. */
+export function makeEntries(vm: RequestFormStore, e: Entries): void {
   vm.setBpla(e.bpla);
   if (e.start) vm.updateFlightStartDateTime(e.start);
   if (e.end) vm.updateFlightEndDateTime(e.end);
@@ -168,5 +174,4 @@ export async function validForm(
   const operatorPhone = e.operatorPhone;
   if (operatorPhone !== undefined) vm.state.operatorPhoneTexts.forEach((p) => (p.text = operatorPhone));
   if (e.email !== undefined) vm.emailText.text = e.email;
-  return s;
 }

@@ -9,8 +9,7 @@ import { recordLogs } from '../../../test/authTestHarness';
 import type { FlightArea, InitialArea, RouteType } from '../../models/FlightArea';
 import { PlanDetailModel } from '../../models/PlanDetailModel';
 import { Operator } from '../../models/PrepareModel';
-import { DistrictModel } from '../../models/DistrictModel';
-import { bplaA, opOther, prepareFor, setUp } from '../../../test/addRequestHarness';
+import { makeEntries, opOther, prepareFor, setUp, validEntries } from '../../../test/addRequestHarness';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
 import { RequestFormStore } from '../../viewmodels/requestForm/RequestFormStore';
 import { formatYmd } from '../../models/formDates';
@@ -62,6 +61,15 @@ async function mountTab(pages = stubPages(), strict = false) {
 }
 
 /** The form tab over a hand-answered service, its first load answered. */
+/** A whole form as typed on the screen: times of now, a short landmark and a two-number area. */
+const typedEntries = () => ({
+  ...validEntries,
+  start: new Date(),
+  end: new Date(),
+  landmark: 'Chorsu',
+  coordinates: '41.3 69.2',
+});
+
 async function openTab(pages = stubPages(), strict = false) {
   const tab = await mountTab(pages, strict);
   await act(async () => tab.prepares[0].resolve(prepareFor('ops@sky.uz')));
@@ -173,18 +181,7 @@ describe('AddRequestView', () => {
       ),
     );
     expect(document.querySelector('ion-toast')).toHaveClass('snack-error');
-    act(() => {
-      vm.setBpla([bplaA]);
-      vm.updateFlightStartDateTime(new Date());
-      vm.updateFlightEndDateTime(new Date());
-      vm.landmarkText.text = 'Chorsu';
-      vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
-      vm.heightText.text = '120';
-      vm.coordinatesText.text = '41.3 69.2';
-      vm.radiusText.text = '500';
-      vm.setPurpose('Survey');
-      vm.setOperators([opOther]);
-    });
+    act(() => makeEntries(vm, typedEntries()));
     const submit = screen.getByRole('button', { name: 'Submit' });
     await user.click(submit);
     await waitFor(() => expect(submits).toHaveLength(1));
@@ -224,18 +221,7 @@ describe('AddRequestView load failures', () => {
     await act(async () => prepares[1].reject(new ServiceError('Failed to load data: 503')));
     await waitFor(() => expect(snacks()).toEqual([failure(503)]));
 
-    act(() => {
-      vm.setBpla([bplaA]);
-      vm.updateFlightStartDateTime(new Date());
-      vm.updateFlightEndDateTime(new Date());
-      vm.landmarkText.text = 'Chorsu';
-      vm.setSelectedDistrict(new DistrictModel('1726273', 'Yunusobod'));
-      vm.heightText.text = '120';
-      vm.coordinatesText.text = '41.3 69.2';
-      vm.radiusText.text = '500';
-      vm.setPurpose('Survey');
-      vm.setOperators([opOther]);
-    });
+    act(() => makeEntries(vm, typedEntries()));
     await user.click(await screen.findByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(submits).toHaveLength(1));
     await act(async () =>
