@@ -37,18 +37,21 @@ const MainView = lazyPage(async () => {
     }, [scope]);
     // The screen a tap on the list opens, readied at the first idle moment after the shell is
     // shown, so that the tap does not wait for its code.
-    useEffect(() => whenIdle(() => void ShowRequestView.preload()), []);
+    useEffect(() => whenIdle(() => void ShowRequestView.preload(), 3000, 1000), []);
     return <Shell />;
   };
 });
 
-/** Runs `work` at the first idle moment (or within three seconds); returns its cancelling. */
-function whenIdle(work: () => void): () => void {
+/**
+ * Runs `work` at the first idle moment, or after `timeoutMs` at most; where the browser has no
+ * idle callbacks, after `fallbackMs`. Returns its cancelling.
+ */
+function whenIdle(work: () => void, timeoutMs: number, fallbackMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 3000 });
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(work, 1000);
+  const handle = setTimeout(work, fallbackMs);
   return () => clearTimeout(handle);
 }
 
@@ -122,11 +125,7 @@ export function preloadAfterSplash(
     // Once the login screen has been painted: its toolkit parts finish rendering over a few
     // frames, so after two frames and then the first idle moment (or a second at most).
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const load = () => void shell.preload();
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-        else setTimeout(load, 0);
-      }),
+      requestAnimationFrame(() => void whenIdle(() => void shell.preload(), 1000, 0)),
     );
   };
   navigator.addListener(onChange);
