@@ -8,6 +8,7 @@ import {
   transformParts,
   valueAt,
   type Layer,
+  type Property,
   type ShapeItem,
   type Transform,
   type VectorAnimation,
@@ -25,7 +26,9 @@ function applyTransform(ctx: CanvasRenderingContext2D, t: Transform, frame: numb
   ctx.translate(-ax, -ay);
 }
 
-const opacityOf = (t: Transform, frame: number) => (valueAt(t.o, frame, [100])[0] ?? 100) / 100;
+/** A percentage property (an opacity) at a frame, as a fraction; 100 % without one. */
+const fractionAt = (property: Property | undefined, frame: number) =>
+  (valueAt(property, frame, [100])[0] ?? 100) / 100;
 
 /** A rectangle centred on `p`, its corners rounded by `r` (at most half its shorter side). */
 function rectPath(
@@ -83,7 +86,7 @@ function paintGroup(items: readonly ShapeItem[]): Paint {
       painted.push((ctx, f, alpha) => {
         ctx.save();
         if (tr) applyTransform(ctx, tr, f);
-        inner(ctx, f, tr ? alpha * opacityOf(tr, f) : alpha);
+        inner(ctx, f, tr ? alpha * fractionAt(tr.o, f) : alpha);
         ctx.restore();
       });
       return;
@@ -95,14 +98,14 @@ function paintGroup(items: readonly ShapeItem[]): Paint {
       if (item.ty === 'fl') {
         painted.push((ctx, f, alpha) => {
           path(ctx, f);
-          ctx.globalAlpha = alpha * ((valueAt(item.o, f, [100])[0] ?? 100) / 100);
+          ctx.globalAlpha = alpha * fractionAt(item.o, f);
           ctx.fillStyle = colorOf(valueAt(item.c, f, [0, 0, 0]));
           ctx.fill();
         });
       } else {
         painted.push((ctx, f, alpha) => {
           path(ctx, f);
-          ctx.globalAlpha = alpha * ((valueAt(item.o, f, [100])[0] ?? 100) / 100);
+          ctx.globalAlpha = alpha * fractionAt(item.o, f);
           ctx.strokeStyle = colorOf(valueAt(item.c, f, [0, 0, 0]));
           ctx.lineWidth = valueAt(item.w, f, [1])[0] ?? 1;
           ctx.lineCap = lineCaps[item.lc ?? 2] ?? 'round';
@@ -158,7 +161,7 @@ export function paintAnimation(
         (height - animation.h * scale) / 2,
       );
       for (const link of chain) applyTransform(ctx, link.ks, frame);
-      paint(ctx, frame, opacityOf(layer.ks, frame));
+      paint(ctx, frame, fractionAt(layer.ks.o, frame));
     }
     ctx.globalAlpha = 1;
   };
