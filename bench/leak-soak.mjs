@@ -359,9 +359,21 @@ export const screens = [
     setup: openDetailOf(sharedPlan),
     open: async (page) => {
       await openSharing(page);
-      await slideToStart(page);
-      // The start has gone through once the backend has taken the first position.
-      await page.locator('ion-toast').getByText('Location sharing started successfully').waitFor();
+      // The start has gone through once the backend has taken the first position. On a loaded
+      // machine a slide can come before the control takes gestures; it is then slid again.
+      const started = page.locator('ion-toast').getByText('Location sharing started successfully');
+      for (let attempt = 1; ; attempt++) {
+        await slideToStart(page);
+        try {
+          await started.waitFor({ timeout: 10_000 });
+          break;
+        } catch (e) {
+          const stillIdle = await top(page)
+            .getByRole('slider', { name: 'Start location sharing' })
+            .isVisible();
+          if (attempt === 3 || !stillIdle) throw e;
+        }
+      }
     },
     close: async (page) => {
       await top(page).getByRole('button', { name: 'Pause' }).click();

@@ -46,7 +46,8 @@ async function flowRun(browser, origin) {
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await cdp.detach();
     const flow = await startFlow(page, {
-      flags: { onlyCategories: categories, logLevel: 'error' },
+      // The full-page screenshot is for the report's viewer only; it costs seconds per step.
+      flags: { onlyCategories: categories, logLevel: 'error', disableFullPageScreenshot: true },
     });
     await flow.navigate(`${origin}/`, { name: 'login page' });
     await logIn(page);

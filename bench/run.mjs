@@ -1,6 +1,7 @@
 // Benchmarks: each module measures the app side by side with a floor made in the same run and
 // reports one line per figure. `npm run bench` exits non-zero when a figure misses its goal.
 //   npm run bench -- --only first-screen-js,first-paint     runs only the named modules
+import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, startStandIn, viteBuild } from './support.mjs';
@@ -20,6 +21,11 @@ const benches = [
   'leak-soak',
   'lighthouse',
 ];
+
+// A module that only counts (what stays alive, not how long anything takes) runs beside a timed
+// one, in a process and with a backend of its own (bench/apart.mjs): the soak's browsers take
+// cores the timed module does not use. BENCH_SERIAL=1 runs it on its own, after the others.
+const besides = process.env.BENCH_SERIAL ? {} : { 'low-end': 'leak-soak' };
 
 const only = process.argv.find((a, i) => process.argv[i - 1] === '--only')?.split(',');
 const outDir = 'dist-bench';
@@ -41,21 +47,61 @@ const server = await startStandIn(outDir, port);
 const context = { outDir, origin, port };
 const results = [];
 let failed = false;
+const chosen = (name) => !only || only.includes(name);
+const moved = new Set(Object.entries(besides).flatMap(([at, name]) => (chosen(at) ? [name] : [])));
+
+/** Prints a module's figures, or its failure, and the time it took. */
+function report(name, started, outcome) {
+  if (outcome.status === 'fulfilled') {
+    for (const r of outcome.value) {
+      results.push(r);
+      console.log(`${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} (goal ${r.budget})`);
+    }
+  } else {
+    failed = true;
+    const e = outcome.reason;
+    console.log(`FAIL ${name}: ${e instanceof Error ? e.message : e}`);
+  }
+  console.log(
+    `     (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s${besides[name] && moved.has(besides[name]) ? `, beside ${besides[name]}` : ''})`,
+  );
+}
+
+const settle = (promise) =>
+  promise.then(
+    (value) => ({ status: 'fulfilled', value }),
+    (reason) => ({ status: 'rejected', reason }),
+  );
+
+/** The figures of a module run in a process of its own. */
+function runApart(name) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['node_modules/tsx/dist/cli.mjs', 'bench/apart.mjs', name, outDir, `${origin}/tiles`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const last = out.trim().split('\n').at(-1);
+      if (code === 0 && last) resolve(JSON.parse(last));
+      else reject(new Error(`exited with ${code}`));
+    });
+  });
+}
+
 try {
   for (const name of benches) {
-    if (only && !only.includes(name)) continue;
+    if (!chosen(name) || moved.has(name)) continue;
+    const beside = moved.has(besides[name]) ? besides[name] : null;
     const started = Date.now();
-    try {
-      const { default: bench } = await import(`./${name}.mjs`);
-      for (const r of await bench(context)) {
-        results.push(r);
-        console.log(`${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} (goal ${r.budget})`);
-      }
-    } catch (e) {
-      failed = true;
-      console.log(`FAIL ${name}: ${e instanceof Error ? e.message : e}`);
-    }
-    console.log(`     (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    const apart = beside && settle(runApart(beside));
+    report(name, started, await settle(import(`./${name}.mjs`).then((m) => m.default(context))));
+    if (apart) report(beside, started, await apart);
   }
 } finally {
   await server.close();

@@ -45,8 +45,11 @@ export function freePort() {
 
 export const demoUser = { email: 'demo@example.com', password: 'demo12345' };
 
-/** One stand-in backend (in-memory store, demo account with plans) serving the built app. */
-export async function startStandIn(staticDir, port) {
+/**
+ * One stand-in backend (in-memory store, demo account with plans) serving the built app. With
+ * `tileHost`, its pages take their tiles from there (the host the build was made for).
+ */
+export async function startStandIn(staticDir, port, tileHost = undefined) {
   const { buildServer } = await import('../server/app.ts');
   const server = await buildServer({
     dbPath: ':memory:',
@@ -58,6 +61,7 @@ export async function startStandIn(staticDir, port) {
     codeRequestLimits: { perAddressPerMinute: 100_000, perAddressPerHour: 100_000 },
     guessLimits: { perAddress: 100_000 },
     demoUser: { ...demoUser, withPlans: true },
+    ...(tileHost ? { tileHost } : {}),
   });
   await server.listen({ port, host: '127.0.0.1' });
   return server;

@@ -86,6 +86,13 @@ describe('request detail', () => {
   it('shows every row of a circle plan, the status chip, the QR code and the Delete button', async () => {
     session = await openApp();
     const { page } = session;
+    // The code is encoded in a worker of its own, which ends once it has answered.
+    const encoders: { url: string; closed: boolean }[] = [];
+    page.on('worker', (worker) => {
+      const seen = { url: worker.url(), closed: false };
+      encoders.push(seen);
+      worker.on('close', () => (seen.closed = true));
+    });
     await openDetail(page, circle.applicationNum);
     const r = circleRecord;
     const rows = await top(page)
@@ -129,6 +136,8 @@ describe('request detail', () => {
     expect(await qr.evaluate((img) => [(img as HTMLImageElement).naturalWidth > 0, img.clientWidth])).toEqual(
       [true, 150],
     );
+    expect(encoders.map((w) => /qrCodeWorker/.test(w.url))).toEqual([true]);
+    await expect.poll(() => encoders[0].closed).toBe(true);
     expect(await top(page).locator('.danger-button').allTextContents()).toEqual(['Delete']);
     await screenshot(page, 'request-detail-top');
     await top(page)
