@@ -1,6 +1,15 @@
 import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
@@ -78,8 +87,22 @@ export function RequestListView() {
     [t, statusWatch, changesSeen, navigator, pages],
   );
 
-  const showList = !vm.isLoading && (vm.filteredRequests.length > 0 || vm.isLoadingMore);
-  const failed = !vm.isLoading && !showList && vm.loadFailed;
+  // What the list shows follows the view-model a step behind the search field: a keystroke paints
+  // the field first, and the rows (or the skeleton of a new search) are drawn after, in work the
+  // next keystroke may interrupt.
+  const shown = useDeferredValue(
+    useMemo<ListContent>(
+      () => ({
+        isLoading: vm.isLoading,
+        rows: vm.filteredRequests,
+        isLoadingMore: vm.isLoadingMore,
+        loadFailed: vm.loadFailed,
+        savedAt: vm.savedAt,
+      }),
+      [vm.isLoading, vm.filteredRequests, vm.isLoadingMore, vm.loadFailed, vm.savedAt],
+    ),
+  );
+  const refresh = useCallback(() => vm.refreshRequests(), [vm]);
 
   return (
     <div className="request-list-view">
@@ -93,64 +116,105 @@ export function RequestListView() {
           onChange={(e) => vm.onSearchChanged(e.target.value)}
         />
       </label>
-      {!vm.isLoading && vm.savedAt && (
+      {!shown.isLoading && shown.savedAt && (
         <SavedDataNote
-          savedAt={vm.savedAt}
+          savedAt={shown.savedAt}
           failure={t.requestListView_loadFailed}
-          onRetry={() => vm.refreshRequests()}
+          onRetry={refresh}
           t={t}
         />
       )}
       {/* Pulling down reloads the list, an empty one or one that failed to load as well. */}
       <IonContent ref={content} className="request-list-body">
-        {!vm.isLoading && <Refresher onRefresh={() => vm.refreshRequests()} />}
-        {vm.isLoading ? (
-          <div className="placeholder-boxes" aria-busy="true">
-            {Array.from({ length: 10 }, (_, i) => (
-              <div key={i} className="placeholder-box" />
-            ))}
-          </div>
-        ) : showList ? (
-          <VirtualList
-            items={vm.filteredRequests}
-            rowHeight={requestRowHeight}
-            scrollElement={scrollElement}
-            onScroll={_onScroll}
-            renderRow={renderRow}
-            footer={
-              vm.isLoadingMore && (
-                <div className="load-more-row">
-                  <Spinner name="crescent" aria-label={t.common_loadingMore} />
-                </div>
-              )
-            }
-          />
-        ) : failed ? (
-          <div className="empty-box load-failed" role="alert">
-            <Icon icon={cloudOfflineOutline} aria-hidden className="empty-icon" />
-            <p>{t.requestListView_loadFailed}</p>
-            <button type="button" className="retry-button" onClick={() => vm.refreshRequests()}>
-              {t.common_retry}
-            </button>
-          </div>
-        ) : (
-          <div className="empty-box">
-            <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden className="empty-icon">
-              <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
-              <path
-                d="M14.5 14.5L20 20M4 4l16 16"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-              />
-            </svg>
-            <p>{t.requestListView_noData}</p>
-          </div>
-        )}
+        <RequestListBody
+          shown={shown}
+          t={t}
+          scrollElement={scrollElement}
+          onScroll={_onScroll}
+          renderRow={renderRow}
+          onRefresh={refresh}
+        />
       </IonContent>
     </div>
   );
 }
+
+/** The part of the list's state its body draws. */
+interface ListContent {
+  readonly isLoading: boolean;
+  readonly rows: readonly RequestModelMain[];
+  readonly isLoadingMore: boolean;
+  readonly loadFailed: boolean;
+  readonly savedAt: Date | null;
+}
+
+/** The skeleton, the rows, the failure or the empty list; drawn again only when one of them changes. */
+const RequestListBody = memo(function RequestListBody({
+  shown,
+  t,
+  scrollElement,
+  onScroll,
+  renderRow,
+  onRefresh,
+}: {
+  shown: ListContent;
+  t: AppLocalizations;
+  scrollElement: HTMLElement | null;
+  onScroll: (remaining: number) => void;
+  renderRow: (row: RequestModelMain) => ReactNode;
+  onRefresh: () => void;
+}) {
+  const showList = !shown.isLoading && (shown.rows.length > 0 || shown.isLoadingMore);
+  const failed = !shown.isLoading && !showList && shown.loadFailed;
+  return (
+    <>
+      {!shown.isLoading && <Refresher onRefresh={onRefresh} />}
+      {shown.isLoading ? (
+        <div className="placeholder-boxes" aria-busy="true">
+          {Array.from({ length: 10 }, (_, i) => (
+            <div key={i} className="placeholder-box" />
+          ))}
+        </div>
+      ) : showList ? (
+        <VirtualList
+          items={shown.rows}
+          rowHeight={requestRowHeight}
+          scrollElement={scrollElement}
+          onScroll={onScroll}
+          renderRow={renderRow}
+          footer={
+            shown.isLoadingMore && (
+              <div className="load-more-row">
+                <Spinner name="crescent" aria-label={t.common_loadingMore} />
+              </div>
+            )
+          }
+        />
+      ) : failed ? (
+        <div className="empty-box load-failed" role="alert">
+          <Icon icon={cloudOfflineOutline} aria-hidden className="empty-icon" />
+          <p>{t.requestListView_loadFailed}</p>
+          <button type="button" className="retry-button" onClick={onRefresh}>
+            {t.common_retry}
+          </button>
+        </div>
+      ) : (
+        <div className="empty-box">
+          <svg viewBox="0 0 24 24" width="50" height="50" aria-hidden className="empty-icon">
+            <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
+            <path
+              d="M14.5 14.5L20 20M4 4l16 16"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+          <p>{t.requestListView_noData}</p>
+        </div>
+      )}
+    </>
+  );
+});
 
 export function RequestCard({
   row,
