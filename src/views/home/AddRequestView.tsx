@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppScope, useScoped } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
 import { useDisposable } from '../../core/useDisposable';
@@ -39,11 +39,7 @@ export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
   const pages = usePages();
   const snack = useSnackBar();
   const dialogs = useMyCustomDialog();
-  const { isLoading, selectedRouteType } = form.state;
-
-  const show = (outcome: LoadOutcome) => {
-    if (outcome.kind === 'failed') snack(outcome.message, 'error');
-  };
+  const { isLoading } = form.state;
 
   // Once per opening (and again for the fresh form of a new session), not on every re-run.
   useEffect(() => {
@@ -54,31 +50,46 @@ export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
     })();
   }, [vm, plan, form, snack]);
 
-  const onOpenMap = async () => {
-    const area = form.getCurrentCoordinates();
-    const picked = await navigator.push<FlightArea>(
-      pages.mapSelectLocation(selectedRouteType, area, form.getCurrentRadius()),
-      'mapSelectLocation',
-    );
-    if (picked)
-      form.updateCoordinatesAndRadius(picked.coordinates, 'radius' in picked ? picked.radius : null);
-  };
-
-  const onSubmit = async () => {
-    const result = await vm.submitRequest();
-    if (result.status === 'success') {
-      void result.reloaded.then(show);
-      const planId = Number.parseInt(result.planId, 10);
-      await dialogs.showApplicationNumberDialog(
-        t.addRequestView_requestNum,
-        result.applicationNum,
-        Number.isNaN(planId) ? 0 : planId,
+  // The same functions for as long as the form and the screen stay: a change in the form then
+  // draws again only the parts it touches.
+  const on = useMemo(() => {
+    const show = (outcome: LoadOutcome) => {
+      if (outcome.kind === 'failed') snack(outcome.message, 'error');
+    };
+    const openMap = async () => {
+      const picked = await navigator.push<FlightArea>(
+        pages.mapSelectLocation(
+          form.state.selectedRouteType,
+          form.getCurrentCoordinates(),
+          form.getCurrentRadius(),
+        ),
+        'mapSelectLocation',
       );
-      vm.numberShown();
-    } else if (result.status === 'error') {
-      snack(result.message, 'error');
-    }
-  };
+      if (picked)
+        form.updateCoordinatesAndRadius(picked.coordinates, 'radius' in picked ? picked.radius : null);
+    };
+    const submit = async () => {
+      const result = await vm.submitRequest();
+      if (result.status === 'success') {
+        void result.reloaded.then(show);
+        const planId = Number.parseInt(result.planId, 10);
+        await dialogs.showApplicationNumberDialog(
+          t.addRequestView_requestNum,
+          result.applicationNum,
+          Number.isNaN(planId) ? 0 : planId,
+        );
+        vm.numberShown();
+      } else if (result.status === 'error') {
+        snack(result.message, 'error');
+      }
+    };
+    return {
+      refresh: () => void form.refreshReferenceData().then(show),
+      pickDate: (date: Date) => void form.updateStartDate(date).then(show),
+      openMap: () => void openMap(),
+      submit: () => void submit(),
+    };
+  }, [form, vm, navigator, pages, dialogs, snack, t]);
 
   const content = (
     <IonContent className="add-request-view">
@@ -87,13 +98,13 @@ export function AddRequestView({ plan }: { plan?: PlanDetailModel }) {
       ) : (
         <>
           {/* Pulling reloads the lists; what the user has entered stays. */}
-          <Refresher onRefresh={() => void form.refreshReferenceData().then(show)} />
+          <Refresher onRefresh={on.refresh} />
           <AddRequestForm
             form={form}
             t={t}
-            onPickDate={(date) => void form.updateStartDate(date).then(show)}
-            onOpenMap={() => void onOpenMap()}
-            onSubmit={() => void onSubmit()}
+            onPickDate={on.pickDate}
+            onOpenMap={on.openMap}
+            onSubmit={on.submit}
           />
         </>
       )}

@@ -70,7 +70,7 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
             buttonText={t.addRequestView_chooseBpla}
             itemLabel={bplaLabel}
           />
-          <FlightTimeFields form={form} t={t} />
+          <FlightTimeFields form={form} start={s.flightStartDateTime} end={s.flightEndDateTime} t={t} />
           <Label>{t.addRequestView_flightOperationArea}</Label>
           <SelectBox
             items={s.regions}
@@ -100,7 +100,7 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
             hint={t.addRequestView_routeType}
             onSelect={on.routeType}
           />
-          <CoordinatesRow form={form} t={t} onOpenMap={onOpenMap} />
+          <CoordinatesRow form={form} expanded={s.isCoordinatesExpanded} t={t} onOpenMap={onOpenMap} />
           <div className="form-row">
             <div className="form-column">
               <Label>{t.addRequestView_flightHeight}</Label>
@@ -153,7 +153,12 @@ export function AddRequestForm({ form, t, onPickDate, onOpenMap, onSubmit }: Add
             buttonText={t.addRequestView_selectOperator}
             itemLabel={operatorFullName}
           />
-          <PhoneList form={form} t={t} />
+          <PhoneList
+            form={form}
+            operatorPhones={s.operatorPhoneTexts}
+            addedPhones={s.additionalPhoneTexts}
+            t={t}
+          />
           <Label>{t.addRequestView_email}</Label>
           <BoundTextField text={form.emailText} hint="name@example.com" label={t.addRequestView_email} />
           <Label>{t.addRequestView_specialPermit}</Label>

@@ -1,22 +1,27 @@
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { memo } from 'react';
 import { useNotifier } from '../../../core/useNotifier';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { Icon } from '../../ionic/Icon';
 import { Label } from './FormParts';
 
-/** The area as text (not typed here: it comes from the map), its fold toggle and the Map button. */
-export function CoordinatesRow({
+/**
+ * The area as text (not typed here: it comes from the map), its fold toggle (`expanded`: the
+ * form's) and the Map button.
+ */
+export const CoordinatesRow = memo(function CoordinatesRow({
   form,
+  expanded,
   t,
   onOpenMap,
 }: {
   form: RequestFormStore;
+  expanded: boolean;
   t: AppLocalizations;
   onOpenMap: () => void;
 }) {
   useNotifier(form.coordinatesText);
-  const expanded = form.state.isCoordinatesExpanded;
   const toggle = () => form.toggleCoordinatesExpanded();
   return (
     <>
@@ -44,4 +49,4 @@ export function CoordinatesRow({
       </div>
     </>
   );
-}
+});

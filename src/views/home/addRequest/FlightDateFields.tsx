@@ -1,5 +1,5 @@
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { formatDmy, formatHHmm, formatYmd, todayAt } from '../../../models/formDates';
@@ -21,7 +21,7 @@ function pickedTime(value: string): Date | null {
 }
 
 /** The plan date field. */
-export function PlanDateField({
+export const PlanDateField = memo(function PlanDateField({
   planDate,
   t,
   onPickDate,
@@ -59,10 +59,20 @@ export function PlanDateField({
       />
     </>
   );
-}
+});
 
-/** The start and end times, each through the 24-hour time picker. */
-export function FlightTimeFields({ form, t }: { form: RequestFormStore; t: AppLocalizations }) {
+/** The start and end times (`start`, `end`: the form's), each through the 24-hour time picker. */
+export const FlightTimeFields = memo(function FlightTimeFields({
+  form,
+  start,
+  end,
+  t,
+}: {
+  form: RequestFormStore;
+  start: Date | null;
+  end: Date | null;
+  t: AppLocalizations;
+}) {
   const [picking, setPicking] = useState<Picking>(null);
   const now = new Date();
   return (
@@ -70,14 +80,14 @@ export function FlightTimeFields({ form, t }: { form: RequestFormStore; t: AppLo
       <Label>{t.addRequestView_flightTimes}</Label>
       <div className="form-times">
         <PickerField
-          value={formatHHmm(form.state.flightStartDateTime)}
+          value={formatHHmm(start)}
           placeholder="HH:mm"
           icon={timeOutline}
           label={`${t.addRequestView_flightTimes} 1`}
           onOpen={() => setPicking('start')}
         />
         <PickerField
-          value={formatHHmm(form.state.flightEndDateTime)}
+          value={formatHHmm(end)}
           placeholder="HH:mm"
           icon={timeOutline}
           label={`${t.addRequestView_flightTimes} 2`}
@@ -101,4 +111,4 @@ export function FlightTimeFields({ form, t }: { form: RequestFormStore; t: AppLo
       />
     </>
   );
-}
+});

@@ -1,17 +1,32 @@
 import { addOutline, removeCircle } from 'ionicons/icons';
+import { memo } from 'react';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import type { EditableText } from '../../../viewmodels/requestForm/EditableText';
 import type { RequestFormStore } from '../../../viewmodels/requestForm/RequestFormStore';
 import { phoneInputFilter } from '../../../models/phoneNumber';
 import { Icon } from '../../ionic/Icon';
 import { BoundTextField, Label } from './FormParts';
 
-/** One field per chosen operator's phone, then the added phones with their remove buttons. */
-export function PhoneList({ form, t }: { form: RequestFormStore; t: AppLocalizations }) {
+/**
+ * One field per chosen operator's phone, then the added phones with their remove buttons (the
+ * form's `operatorPhones` and `addedPhones`).
+ */
+export const PhoneList = memo(function PhoneList({
+  form,
+  operatorPhones,
+  addedPhones,
+  t,
+}: {
+  form: RequestFormStore;
+  operatorPhones: readonly EditableText[];
+  addedPhones: readonly EditableText[];
+  t: AppLocalizations;
+}) {
   return (
     <>
       <Label>{t.addRequestView_operatorPhone}</Label>
       <div className="form-phones">
-        {form.state.operatorPhoneTexts.map((text, i) => (
+        {operatorPhones.map((text, i) => (
           <BoundTextField
             key={`operator-${i}`}
             text={text}
@@ -22,7 +37,7 @@ export function PhoneList({ form, t }: { form: RequestFormStore; t: AppLocalizat
             look="outlined"
           />
         ))}
-        {form.state.additionalPhoneTexts.map((text, i) => (
+        {addedPhones.map((text, i) => (
           <BoundTextField
             key={`added-${i}`}
             text={text}
@@ -54,4 +69,4 @@ export function PhoneList({ form, t }: { form: RequestFormStore; t: AppLocalizat
       </div>
     </>
   );
-}
+});
