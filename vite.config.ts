@@ -21,6 +21,7 @@ export default defineConfig({
     startupCode({
       firstScreen: 'src/main.tsx',
       secondStep: ['src/app/boot.tsx', 'src/views/auth/LoginView.tsx'],
+      shell: ['src/views/home/MainView.tsx', 'src/app/accountScope.ts', 'src/services/RequestStatusWatch.ts'],
     }),
     // Brotli and gzip copies beside every text file of 1 KB or more, for the server to send as
     // they are. The bundle's files are compressed once the policy is in index.html; the public

@@ -82,7 +82,21 @@ describe('start-up code', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<link rel="modulepreload" crossorigin href="/${boot}">`);
     const [shell] = chunk('shell-marker');
-    expect(html).not.toContain(shell);
+    expect(html).not.toMatch(new RegExp(`<(link|script)[^>]*${shell}`));
+  });
+
+  it("names the shell's files in the page, its code and its style sheet, for fetching without running", () => {
+    const named = /<meta name="shell-code" content="([^"]*)">/.exec(html.slice(0, html.indexOf('</head>')));
+    expect(named).not.toBeNull();
+    const files = named![1].split(' ');
+    const [shell] = chunk('shell-marker');
+    const [sheet] = files.filter((f) => f.endsWith('.css'));
+    expect(files).toContain(`/${shell}`);
+    expect(read(sheet.slice(1))).toContain('.shell-marker-style');
+    // Only what the page does not load anyway.
+    const [boot] = chunk('boot-marker');
+    expect(files).not.toContain(`/${boot}`);
+    expect(files.filter((f) => html.split(f).length > 2)).toEqual([]);
   });
 
   it('moves the style sheets behind the splash markup, to the end of the body', () => {

@@ -5,6 +5,11 @@ export interface StartupEntries {
   readonly firstScreen: string;
   /** What runs next: the start-up sequence, the root and the login screen (paths from the root). */
   readonly secondStep: readonly string[];
+  /**
+   * The logged-in shell's own entries (paths from the root): their files are named in the page
+   * (`<meta name="shell-code">`) for the login screen to fetch ahead without running them.
+   */
+  readonly shell?: readonly string[];
 }
 
 type ModuleGraph = (id: string) => { importers: readonly string[] } | null;
@@ -63,6 +68,34 @@ function stylesAfterSplash(html: string): string {
   return rest.replace('</body>', `${sheets.map((s) => s.trim()).join('\n')}\n</body>`);
 }
 
+type Chunk = { fileName: string; imports: string[]; facadeModuleId: string | null; moduleIds: string[] };
+
+/**
+ * Names in the page the files the shell's entries need beyond what the page loads anyway: their
+ * chunks, the chunks those import, and the style sheets of them all.
+ */
+function withShellCode(
+  html: string,
+  chunks: readonly Chunk[],
+  byFile: ReadonlyMap<string, Chunk>,
+  loaded: ReadonlySet<string>,
+  shell: RegExp,
+): string {
+  const files = new Set<string>();
+  const add = (file: string) => {
+    if (files.has(file) || loaded.has(file) || html.includes(`/${file}"`)) return;
+    files.add(file);
+    const chunk = byFile.get(file) as (Chunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined;
+    for (const css of chunk?.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const dep of chunk?.imports ?? []) add(dep);
+  };
+  for (const c of chunks)
+    if (shell.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => shell.test(id))) add(c.fileName);
+  if (files.size === 0) return html;
+  const list = [...files].map((file) => `/${file}`).join(' ');
+  return html.replace('</head>', `  <meta name="shell-code" content="${list}">\n  </head>`);
+}
+
 /**
  * How the app's start reaches a slow phone, in one place:
  * - the second step's code goes into one file rather than a few dozen (each file costs a round
@@ -70,7 +103,8 @@ function stylesAfterSplash(html: string): string {
  *   off for shared code are copied into the files that use them;
  * - the page itself asks for that code (modulepreload), next to the first screen's, so a slow
  *   link carries both at once rather than the second only once the first has run; the shell's
- *   code is not among it: it is fetched once the login screen has been painted;
+ *   code is not among it: the page names its files (with `shell`), which the login screen
+ *   fetches once it has been painted, to run them only once the user signs in;
  * - the style sheets move from the head to the end of the body: in the head they hold back the
  *   first paint until they have arrived; after the splash markup they let the page's own splash
  *   show at once, while the app's script still waits for them before it runs.
@@ -115,11 +149,14 @@ export function startupCode(entries: StartupEntries): Plugin {
         const holdsEntry = (c: (typeof chunks)[number]) =>
           secondStep.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => secondStep.test(id));
         for (const c of chunks) if (holdsEntry(c)) add(c.fileName);
+        const html2 = entries.shell
+          ? withShellCode(html, chunks, byFile, wanted, pathPattern(entries.shell))
+          : html;
         const links = [...wanted]
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
         const preloaded =
-          links.length === 0 ? html : html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+          links.length === 0 ? html2 : html2.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
         return stylesAfterSplash(preloaded);
       },
     },

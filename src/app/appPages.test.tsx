@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { preloadAfterSplash } from './appPages';
+import { fetchShellAhead, preloadAfterSplash } from './appPages';
 import { AppNavigator } from '../core/AppNavigator';
 
 const page = () => createElement('div');
@@ -8,8 +8,8 @@ const page = () => createElement('div');
 function setUp() {
   const navigator = new AppNavigator();
   const login = { preload: vi.fn(() => Promise.resolve()) };
-  const shell = { preload: vi.fn(() => Promise.resolve()) };
-  const stop = preloadAfterSplash(navigator, login, shell);
+  const shell = { preload: vi.fn<() => void>() };
+  const stop = preloadAfterSplash(navigator, login, shell.preload);
   navigator.setRoot(page(), 'splash');
   return { navigator, login, shell, stop };
 }
@@ -43,5 +43,57 @@ describe('preloadAfterSplash', () => {
     second.navigator.replacePage(second.navigator.pages[0].id, page(), 'login');
     await nextFrames();
     expect(second.shell.preload).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchShellAhead', () => {
+  function pageNaming(content: string | null) {
+    const page = document.implementation.createHTMLDocument('app');
+    if (content !== null) {
+      const meta = page.createElement('meta');
+      meta.name = 'shell-code';
+      meta.content = content;
+      page.head.append(meta);
+    }
+    return page;
+  }
+
+  it('fetches the files the page names, bodies read to the end, without running the shell', async () => {
+    const read: string[] = [];
+    const get = vi.fn((input: RequestInfo | URL) =>
+      Promise.resolve({ blob: () => (read.push(String(input)), Promise.resolve(new Blob())) } as Response),
+    );
+    const shell = { preload: vi.fn(() => Promise.resolve()) };
+    fetchShellAhead(pageNaming('/assets/MainView-1.js /assets/MainView-2.css'), get, shell);
+    expect(get.mock.calls).toEqual([
+      ['/assets/MainView-1.js', { priority: 'low' }],
+      ['/assets/MainView-2.css', { priority: 'low' }],
+    ]);
+    await vi.waitFor(() => expect(read).toEqual(['/assets/MainView-1.js', '/assets/MainView-2.css']));
+    expect(shell.preload).not.toHaveBeenCalled();
+  });
+
+  it('readies the shell code itself where the page names no files', () => {
+    for (const page of [pageNaming(null), pageNaming('')]) {
+      const get = vi.fn<typeof fetch>();
+      const shell = { preload: vi.fn(() => Promise.resolve()) };
+      fetchShellAhead(page, get, shell);
+      expect(get).not.toHaveBeenCalled();
+      expect(shell.preload).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('leaves a file that cannot be fetched to the sign-in, without an unhandled failure', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const get = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+      fetchShellAhead(pageNaming('/assets/MainView-1.js'), get, { preload: () => Promise.resolve() });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(get).toHaveBeenCalledOnce();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

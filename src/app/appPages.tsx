@@ -109,14 +109,40 @@ interface Preloadable {
 }
 
 /**
- * Fetches the login screen while the splash screen waits, and the shell's code only once the
+ * Fetches the shell's files into the browser's cache without running them, as the page names them
+ * (`<meta name="shell-code">`): their code then runs only when the user signs in, and not while
+ * the login screen waits for input. Where the page names none (a development server), readies the
+ * shell's code instead.
+ */
+export function fetchShellAhead(
+  page: Document = document,
+  get: typeof fetch = (input, init) => fetch(input, init),
+  shell: Preloadable = MainView,
+): void {
+  const files = page.querySelector('meta[name="shell-code"]')?.getAttribute('content')?.split(' ') ?? [];
+  const named = files.filter((file) => file !== '');
+  if (named.length === 0) {
+    void shell.preload();
+    return;
+  }
+  // The body read to its end, or the cache keeps only what arrived; a failure leaves the fetch
+  // to the sign-in.
+  for (const file of named)
+    void get(file, { priority: 'low' }).then(
+      (answer) => answer.blob(),
+      () => undefined,
+    );
+}
+
+/**
+ * Fetches the login screen while the splash screen waits, and the shell's files only once the
  * login screen has been painted, so that on a slow link the shell does not compete with what the
  * login screen needs. Returns the function that stops waiting for the login screen.
  */
 export function preloadAfterSplash(
   navigator: AppNavigator,
   login: Preloadable = LoginView,
-  shell: Preloadable = MainView,
+  fetchShell: () => void = fetchShellAhead,
 ): () => void {
   void login.preload();
   const onChange = () => {
@@ -124,9 +150,7 @@ export function preloadAfterSplash(
     navigator.removeListener(onChange);
     // Once the login screen has been painted: its toolkit parts finish rendering over a few
     // frames, so after two frames and then the first idle moment (or a second at most).
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => void whenIdle(() => void shell.preload(), 1000, 0)),
-    );
+    requestAnimationFrame(() => requestAnimationFrame(() => void whenIdle(() => fetchShell(), 1000, 0)));
   };
   navigator.addListener(onChange);
   return () => navigator.removeListener(onChange);

@@ -24,6 +24,8 @@ export function LoginView() {
 
   const onLogin = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
+    // The shell's code runs while the sign-in is on its way, not after it.
+    void pages.ready('main');
     // Sent exactly as typed: the backend judges empty or padded values.
     if (await auth.login(email, password)) {
       navigator.replacePage(id, pages.main(), 'main');
