@@ -22,10 +22,11 @@ const benches = [
   'lighthouse',
 ];
 
-// A module that only counts (what stays alive, not how long anything takes) runs beside a timed
-// one, in a process and with a backend of its own (bench/apart.mjs): the soak's browsers take
-// cores the timed module does not use. BENCH_SERIAL=1 runs it on its own, after the others.
-const besides = process.env.BENCH_SERIAL ? {} : { 'low-end': 'leak-soak' };
+// The leak soak only counts (what stays alive, not how long anything takes), so it runs beside
+// the timed modules from `from` up to `until`, in a process and with a backend of its own
+// (bench/apart.mjs): its browsers take cores the timed modules do not use. Its lines follow
+// those modules'. BENCH_SERIAL=1 runs it on its own, in its place in the list.
+const apart = { name: 'leak-soak', from: 'low-end', until: 'lighthouse' };
 
 const only = process.argv.find((a, i) => process.argv[i - 1] === '--only')?.split(',');
 const outDir = 'dist-bench';
@@ -48,7 +49,9 @@ const context = { outDir, origin, port };
 const results = [];
 let failed = false;
 const chosen = (name) => !only || only.includes(name);
-const moved = new Set(Object.entries(besides).flatMap(([at, name]) => (chosen(at) ? [name] : [])));
+const apartRuns = !process.env.BENCH_SERIAL && chosen(apart.name) && chosen(apart.from);
+/** The soak while it runs beside the others: its start and its outcome to come. */
+let beside = null;
 
 /** Prints a module's figures, or its failure, and the time it took. */
 function report(name, started, outcome) {
@@ -62,9 +65,10 @@ function report(name, started, outcome) {
     const e = outcome.reason;
     console.log(`FAIL ${name}: ${e instanceof Error ? e.message : e}`);
   }
-  console.log(
-    `     (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s${besides[name] && moved.has(besides[name]) ? `, beside ${besides[name]}` : ''})`,
-  );
+  // A module that started while the soak still ran.
+  const alongside =
+    beside && name !== apart.name && started < (beside.endedAt ?? Infinity) ? `, beside ${apart.name}` : '';
+  console.log(`     (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s${alongside})`);
 }
 
 const settle = (promise) =>
@@ -95,14 +99,24 @@ function runApart(name) {
 }
 
 try {
+  const ending = async () => {
+    const { started, outcome } = beside;
+    const settled = await outcome;
+    beside = null;
+    report(apart.name, started, settled);
+  };
   for (const name of benches) {
-    if (!chosen(name) || moved.has(name)) continue;
-    const beside = moved.has(besides[name]) ? besides[name] : null;
+    if (!chosen(name) || (apartRuns && name === apart.name)) continue;
+    if (beside && name === apart.until) await ending();
+    if (apartRuns && name === apart.from) {
+      const run = { started: Date.now(), endedAt: null, outcome: null };
+      run.outcome = settle(runApart(apart.name)).finally(() => (run.endedAt = Date.now()));
+      beside = run;
+    }
     const started = Date.now();
-    const apart = beside && settle(runApart(beside));
     report(name, started, await settle(import(`./${name}.mjs`).then((m) => m.default(context))));
-    if (apart) report(beside, started, await apart);
   }
+  if (beside) await ending();
 } finally {
   await server.close();
   rmSync(join(outDir, 'bench-empty.html'), { force: true });
