@@ -54,7 +54,7 @@ const apartRuns = !process.env.BENCH_SERIAL && chosen(apart.name) && chosen(apar
 let beside = null;
 
 /** Prints a module's figures, or its failure, and the time it took. */
-function report(name, started, outcome) {
+function report(name, started, outcome, ended = Date.now()) {
   if (outcome.status === 'fulfilled') {
     for (const r of outcome.value) {
       results.push(r);
@@ -68,7 +68,7 @@ function report(name, started, outcome) {
   // A module that started while the soak still ran.
   const alongside =
     beside && name !== apart.name && started < (beside.endedAt ?? Infinity) ? `, beside ${apart.name}` : '';
-  console.log(`     (${name}: ${((Date.now() - started) / 1000).toFixed(0)} s${alongside})`);
+  console.log(`     (${name}: ${((ended - started) / 1000).toFixed(0)} s${alongside})`);
 }
 
 const settle = (promise) =>
@@ -100,10 +100,10 @@ function runApart(name) {
 
 try {
   const ending = async () => {
-    const { started, outcome } = beside;
-    const settled = await outcome;
+    const run = beside;
+    const settled = await run.outcome;
     beside = null;
-    report(apart.name, started, settled);
+    report(apart.name, run.started, settled, run.endedAt);
   };
   for (const name of benches) {
     if (!chosen(name) || (apartRuns && name === apart.name)) continue;
