@@ -68,32 +68,33 @@ function stylesAfterSplash(html: string): string {
   return rest.replace('</body>', `${sheets.map((s) => s.trim()).join('\n')}\n</body>`);
 }
 
-type Chunk = { fileName: string; imports: string[]; facadeModuleId: string | null; moduleIds: string[] };
+type Chunk = {
+  fileName: string;
+  imports: string[];
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
 
 /**
- * Names in the page the files the shell's entries need beyond what the page loads anyway: their
- * chunks, the chunks those import, and the style sheets of them all.
+ * The files that hold the entries `entries` names, or stand for them, with the files they import,
+ * transitively; a file `skip` accepts is left out, and so is what it imports.
  */
-function withShellCode(
-  html: string,
+function importClosure(
   chunks: readonly Chunk[],
   byFile: ReadonlyMap<string, Chunk>,
-  loaded: ReadonlySet<string>,
-  shell: RegExp,
-): string {
+  entries: RegExp,
+  skip: (file: string) => boolean = () => false,
+): Set<string> {
   const files = new Set<string>();
   const add = (file: string) => {
-    if (files.has(file) || loaded.has(file) || html.includes(`/${file}"`)) return;
+    if (files.has(file) || skip(file)) return;
     files.add(file);
-    const chunk = byFile.get(file) as (Chunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined;
-    for (const css of chunk?.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const dep of chunk?.imports ?? []) add(dep);
+    for (const dep of byFile.get(file)?.imports ?? []) add(dep);
   };
   for (const c of chunks)
-    if (shell.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => shell.test(id))) add(c.fileName);
-  if (files.size === 0) return html;
-  const list = [...files].map((file) => `/${file}`).join(' ');
-  return html.replace('</head>', `  <meta name="shell-code" content="${list}">\n  </head>`);
+    if (entries.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => entries.test(id))) add(c.fileName);
+  return files;
 }
 
 /**
@@ -139,24 +140,27 @@ export function startupCode(entries: StartupEntries): Plugin {
         if (!bundle) return stylesAfterSplash(html);
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const wanted = new Set<string>();
-        const add = (file: string) => {
-          if (wanted.has(file)) return;
-          wanted.add(file);
-          for (const dep of byFile.get(file)?.imports ?? []) add(dep);
-        };
-        // The files that hold the second step's entries, or stand for them.
-        const holdsEntry = (c: (typeof chunks)[number]) =>
-          secondStep.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => secondStep.test(id));
-        for (const c of chunks) if (holdsEntry(c)) add(c.fileName);
-        const html2 = entries.shell
-          ? withShellCode(html, chunks, byFile, wanted, pathPattern(entries.shell))
-          : html;
-        const links = [...wanted]
-          .filter((file) => !html.includes(`/${file}"`))
+        const inPage = (file: string) => html.includes(`/${file}"`);
+        const wanted = importClosure(chunks, byFile, secondStep);
+        const head = [...wanted]
+          .filter((file) => !inPage(file))
           .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        // The shell's files beyond what the page loads anyway, its style sheets among them.
+        if (entries.shell) {
+          const shell = importClosure(
+            chunks,
+            byFile,
+            pathPattern(entries.shell),
+            (f) => wanted.has(f) || inPage(f),
+          );
+          const sheets = [...shell].flatMap((file) => [
+            ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
+          ]);
+          const named = [...shell, ...sheets].map((file) => `/${file}`);
+          if (named.length > 0) head.unshift(`<meta name="shell-code" content="${named.join(' ')}">`);
+        }
         const preloaded =
-          links.length === 0 ? html2 : html2.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+          head.length === 0 ? html : html.replace('</head>', `  ${head.join('\n    ')}\n  </head>`);
         return stylesAfterSplash(preloaded);
       },
     },

@@ -1,22 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline, searchOutline } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { RequestModelMain } from '../../models/RequestModelMain';
-import { RequestListViewModel } from '../../viewmodels/RequestListViewModel';
+import { RequestListViewModel, type RequestListState } from '../../viewmodels/RequestListViewModel';
 import { formatIsoDate } from '../../models/formDates';
 import { getStatusText, statusColor, statusTextColor } from '../../models/requestDetailRules';
 import { Icon } from '../ionic/Icon';
@@ -90,18 +81,7 @@ export function RequestListView() {
   // What the list shows follows the view-model a step behind the search field: a keystroke paints
   // the field first, and the rows (or the skeleton of a new search) are drawn after, in work the
   // next keystroke may interrupt.
-  const shown = useDeferredValue(
-    useMemo<ListContent>(
-      () => ({
-        isLoading: vm.isLoading,
-        rows: vm.filteredRequests,
-        isLoadingMore: vm.isLoadingMore,
-        loadFailed: vm.loadFailed,
-        savedAt: vm.savedAt,
-      }),
-      [vm.isLoading, vm.filteredRequests, vm.isLoadingMore, vm.loadFailed, vm.savedAt],
-    ),
-  );
+  const shown = useDeferredValue(vm.state);
   const refresh = useCallback(() => vm.refreshRequests(), [vm]);
 
   return (
@@ -139,15 +119,6 @@ export function RequestListView() {
   );
 }
 
-/** The part of the list's state its body draws. */
-interface ListContent {
-  readonly isLoading: boolean;
-  readonly rows: readonly RequestModelMain[];
-  readonly isLoadingMore: boolean;
-  readonly loadFailed: boolean;
-  readonly savedAt: Date | null;
-}
-
 /** The skeleton, the rows, the failure or the empty list; drawn again only when one of them changes. */
 const RequestListBody = memo(function RequestListBody({
   shown,
@@ -157,14 +128,14 @@ const RequestListBody = memo(function RequestListBody({
   renderRow,
   onRefresh,
 }: {
-  shown: ListContent;
+  shown: RequestListState;
   t: AppLocalizations;
   scrollElement: HTMLElement | null;
   onScroll: (remaining: number) => void;
   renderRow: (row: RequestModelMain) => ReactNode;
   onRefresh: () => void;
 }) {
-  const showList = !shown.isLoading && (shown.rows.length > 0 || shown.isLoadingMore);
+  const showList = !shown.isLoading && (shown.filteredRequests.length > 0 || shown.isLoadingMore);
   const failed = !shown.isLoading && !showList && shown.loadFailed;
   return (
     <>
@@ -177,7 +148,7 @@ const RequestListBody = memo(function RequestListBody({
         </div>
       ) : showList ? (
         <VirtualList
-          items={shown.rows}
+          items={shown.filteredRequests}
           rowHeight={requestRowHeight}
           scrollElement={scrollElement}
           onScroll={onScroll}
