@@ -76,6 +76,65 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('AppNavigator prepared replacement', () => {
+  /** root, then `splash` on top with `login` prepared to replace it. */
+  function preparing() {
+    const nav = new AppNavigator();
+    nav.setRoot(page('root'), 'root');
+    let splashResult: unknown = 'open';
+    void nav.push(page('splash'), 'splash').then((r) => (splashResult = r));
+    const splash = nav.top!.id;
+    expect(nav.prepareReplacement(splash, page('login'), 'login')).toBe(true);
+    return { nav, splash, result: () => splashResult };
+  }
+
+  it('stays off the stack until it replaces its page, keeping its id', async () => {
+    const { nav, splash, result } = preparing();
+    const prepared = nav.prepared!;
+    expect(names(nav)).toEqual(['root', 'splash']);
+    expect(nav.canPop()).toBe(true);
+    expect(nav.replaceWithPrepared(splash)).toBe(true);
+    expect(names(nav)).toEqual(['root', 'login']);
+    expect(nav.top?.id).toBe(prepared.id);
+    expect(nav.prepared).toBeNull();
+    // The replaced page's push completes when the page that took its place leaves.
+    nav.pop('bye');
+    await Promise.resolve();
+    expect(result()).toBe('bye');
+  });
+
+  it.each([
+    [
+      'replaced by another page',
+      (nav: AppNavigator, id: number) => nav.replacePage(id, page('main'), 'main'),
+    ],
+    ['popped', (nav: AppNavigator) => nav.pop()],
+    ['removed', (nav: AppNavigator, id: number) => nav.remove(id)],
+    ['replaced on top', (nav: AppNavigator) => void nav.replace(page('main'), undefined, 'main')],
+    ['swept away with the stack', (nav: AppNavigator) => void nav.pushAndRemoveAll(page('main'), 'main')],
+  ])('is dropped when its page is %s', (_, leave) => {
+    const { nav, splash } = preparing();
+    leave(nav, splash);
+    expect(nav.prepared).toBeNull();
+    expect(nav.replaceWithPrepared(splash)).toBe(false);
+    expect(names(nav)).not.toContain('login');
+  });
+
+  it('outlives changes to other pages, and is refused for a page not on the stack', () => {
+    const { nav, splash } = preparing();
+    const root = nav.pages[0].id;
+    void nav.push(page('over'), 'over');
+    nav.pop();
+    expect(nav.prepared?.name).toBe('login');
+    expect(nav.remove(root)).toBe(true);
+    expect(nav.prepared?.name).toBe('login');
+    expect(nav.replaceWithPrepared(root)).toBe(false);
+    expect(nav.prepareReplacement(root, page('other'), 'other')).toBe(false);
+    expect(nav.replaceWithPrepared(splash)).toBe(true);
+    expect(names(nav)).toEqual(['login']);
+  });
+});
+
 describe('AppNavigator back action', () => {
   it('lets the top page step back first, and pops once its handler is removed', () => {
     const nav = new AppNavigator();

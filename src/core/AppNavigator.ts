@@ -27,6 +27,8 @@ export interface NavigatorContext {
  */
 export class AppNavigator extends ChangeNotifier {
   private _pages: PageEntry[] = [];
+  /** A page built ahead, out of sight, to take the place of page `forId` (see `prepareReplacement`). */
+  private _prepared: { readonly forId: number; readonly entry: PageEntry } | null = null;
   private _nextId = 1;
   private _routes: RouteTable | null = null;
   private _context: NavigatorContext | null = null;
@@ -34,6 +36,11 @@ export class AppNavigator extends ChangeNotifier {
 
   get pages(): readonly PageEntry[] {
     return this._pages;
+  }
+
+  /** The page built ahead for a replacement, not on the stack yet; null when there is none. */
+  get prepared(): PageEntry | null {
+    return this._prepared?.entry ?? null;
   }
 
   get top(): PageEntry | undefined {
@@ -84,6 +91,7 @@ export class AppNavigator extends ChangeNotifier {
         ...this._pages.slice(0, -1),
         this._entry(element, name, resolve as (r: unknown) => void),
       ];
+      if (old) this._dropPreparedFor(old.id);
       old?.complete(result);
       this.notifyListeners();
     });
@@ -100,6 +108,37 @@ export class AppNavigator extends ChangeNotifier {
     const next = [...this._pages];
     next[index] = this._entry(element, name, old.complete);
     this._pages = next;
+    this._dropPreparedFor(old.id);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Builds `element` ahead, out of sight and without running its effects, as the page that will
+   * replace page `id`: a later `replaceWithPrepared(id)` then shows it without building it. It
+   * takes the place of any page prepared before. It is dropped when page `id` leaves the stack
+   * some other way. Returns false when page `id` is not on the stack.
+   */
+  prepareReplacement(id: number, element: ReactElement, name?: string): boolean {
+    if (!this._pages.some((p) => p.id === id)) return false;
+    this._prepared = { forId: id, entry: this._entry(element, name, () => {}) };
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Replaces page `id` with the page prepared for it, keeping what was built. Returns false when
+   * none was prepared for it (or page `id` is gone): the caller then builds its page anew.
+   */
+  replaceWithPrepared(id: number): boolean {
+    const prepared = this._prepared;
+    const index = this._pages.findIndex((p) => p.id === id);
+    if (!prepared || prepared.forId !== id || index < 0) return false;
+    const old = this._pages[index];
+    const next = [...this._pages];
+    next[index] = { ...prepared.entry, complete: old.complete };
+    this._pages = next;
+    this._prepared = null;
     this.notifyListeners();
     return true;
   }
@@ -157,6 +196,7 @@ export class AppNavigator extends ChangeNotifier {
     if (!this.canPop()) return false;
     const old = this._pages[this._pages.length - 1];
     this._pages = this._pages.slice(0, -1);
+    this._dropPreparedFor(old.id);
     old.complete(result);
     this.notifyListeners();
     return true;
@@ -168,6 +208,7 @@ export class AppNavigator extends ChangeNotifier {
     if (index < 0 || this._pages.length === 1) return false;
     const [old] = this._pages.splice(index, 1);
     this._pages = [...this._pages];
+    this._dropPreparedFor(old.id);
     old.complete(result);
     this.notifyListeners();
     return true;
@@ -192,9 +233,14 @@ export class AppNavigator extends ChangeNotifier {
     };
   }
 
+  private _dropPreparedFor(id: number): void {
+    if (this._prepared?.forId === id) this._prepared = null;
+  }
+
   private _replaceAll(entry: PageEntry): void {
     const old = this._pages;
     this._pages = [entry];
+    this._prepared = null;
     for (const page of old) page.complete(undefined);
     this.notifyListeners();
   }

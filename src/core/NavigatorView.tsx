@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { Activity, createContext, useContext } from 'react';
 import type { AppNavigator, PageEntry } from './AppNavigator';
 import { useNotifier } from './useNotifier';
 
@@ -19,28 +19,34 @@ export function usePage(): PageInfo {
 
 /**
  * Renders the navigator's stack. Every page stays mounted; pages beneath the top are hidden
- * and inert, so their state (scroll positions, fields) survives until they are popped.
+ * and inert, so their state (scroll positions, fields) survives until they are popped. A page
+ * prepared ahead is built after them, out of sight and without its effects, until it takes its
+ * place in the stack: keyed by its id, it keeps what was built.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const pages = navigator.pages;
-  return (
-    <>
-      {pages.map((page, index) => (
-        <NavigatorPage key={page.id} page={page} isTop={index === pages.length - 1} navigator={navigator} />
-      ))}
-    </>
-  );
+  const prepared = navigator.prepared;
+  // One list, so that the prepared page is the same child once it is on the stack.
+  const shown = pages.map((page, index) => (
+    <NavigatorPage key={page.id} page={page} isTop={index === pages.length - 1} navigator={navigator} />
+  ));
+  if (prepared)
+    shown.push(<NavigatorPage key={prepared.id} page={prepared} isTop={false} navigator={navigator} ahead />);
+  return <>{shown}</>;
 }
 
 function NavigatorPage({
   page,
   isTop,
   navigator,
+  ahead = false,
 }: {
   page: PageEntry;
   isTop: boolean;
   navigator: AppNavigator;
+  /** Built ahead: React renders it when it has nothing else to do, and runs no effect of it. */
+  ahead?: boolean;
 }) {
   return (
     <PageContext.Provider value={{ id: page.id, isTop, navigator }}>
@@ -51,7 +57,7 @@ function NavigatorPage({
         aria-hidden={!isTop}
         inert={!isTop}
       >
-        {page.element}
+        <Activity mode={ahead ? 'hidden' : 'visible'}>{page.element}</Activity>
       </div>
     </PageContext.Provider>
   );

@@ -75,6 +75,11 @@ export class AuthViewModel extends ViewModel<AuthState> {
    * cannot be read) the session is kept with the profile stored last time, and checked again
    * when the network returns; only an answer that says it is over ends it.
    */
+  /** Whether a session is stored on this device, read from the store alone (no backend call). */
+  async hasStoredSession(): Promise<boolean> {
+    return Boolean(await this._secure.get('auth_token'));
+  }
+
   async isAuthenticated(): Promise<boolean> {
     const token = await this._secure.get('auth_token');
     if (!token) return false;

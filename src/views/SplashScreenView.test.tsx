@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../core/AppNavigator';
 import { AppScope } from '../core/AppScope';
@@ -10,9 +10,13 @@ import { renderNavigator, stubPages } from '../../test/renderNavigator';
 
 const pages = stubPages();
 
-/** An AuthViewModel whose checks answer after the given delays, in order. */
-function scriptedAuth(answers: { result: boolean; afterMs: number }[]) {
+/**
+ * An AuthViewModel whose checks answer after the given delays, in order; `stored` is whether the
+ * device holds a session.
+ */
+function scriptedAuth(answers: { result: boolean; afterMs: number }[], stored = false) {
   const vm = { calls: 0 } as unknown as AuthViewModel & { calls: number };
+  vm.hasStoredSession = () => Promise.resolve(stored);
   vm.isAuthenticated = () => {
     const next = answers[Math.min((vm as { calls: number }).calls++, answers.length - 1)];
     if (next.afterMs === 0) return Promise.resolve(next.result);
@@ -44,9 +48,10 @@ describe('SplashScreenView', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows the animation box and "Loading..."', () => {
+  it('shows the animation box and "Loading..."', async () => {
     const { view } = start(scriptedAuth([{ result: false, afterMs: 0 }]));
     expect(view.getByText('Loading...')).toBeInTheDocument();
+    await advance(0);
   });
 
   it('goes to the login screen 2 seconds after start when there is no session', async () => {
@@ -77,6 +82,65 @@ describe('SplashScreenView', () => {
     expect(names()).toEqual(['splash']);
     await act(async () => arrived());
     expect(names()).toEqual(['login']);
+  });
+
+  describe('the login screen built ahead', () => {
+    /** A login page that counts the runs of its effect. */
+    function countingLogin() {
+      const effects = { runs: 0, live: 0 };
+      function Login() {
+        useEffect(() => {
+          effects.runs++;
+          effects.live++;
+          return () => void effects.live--;
+        }, []);
+        return createElement('p', { 'data-testid': 'login' }, 'login');
+      }
+      return { effects, pages: stubPages({ login: () => createElement(Login) }) };
+    }
+
+    it('is built out of sight while the splash waits, and shown as it was built', async () => {
+      const { effects, pages: shown } = countingLogin();
+      const { names, view, navigator } = start(scriptedAuth([{ result: false, afterMs: 0 }]), shown);
+      await advance(1999);
+      const built = view.getByTestId('login');
+      expect(names()).toEqual(['splash']);
+      expect(navigator.prepared?.name).toBe('login');
+      expect(built).not.toBeVisible();
+      expect(built.closest('.nav-page')).toHaveAttribute('inert');
+      expect(effects.runs).toBe(0);
+      await advance(1);
+      expect(names()).toEqual(['login']);
+      expect(navigator.prepared).toBeNull();
+      // The very element built during the wait, now on top, with its effects running.
+      expect(view.getByTestId('login')).toBe(built);
+      expect(built).toBeVisible();
+      expect(built.closest('.nav-page')).toHaveClass('nav-page-top');
+      expect(effects.live).toBe(1);
+    });
+
+    it('is not built with a stored session, and the shell follows the check', async () => {
+      const { effects, pages: shown } = countingLogin();
+      const { names, view, navigator } = start(scriptedAuth([{ result: true, afterMs: 0 }], true), shown);
+      await advance(1999);
+      expect(navigator.prepared).toBeNull();
+      expect(view.queryByTestId('login')).toBeNull();
+      await advance(1);
+      expect(names()).toEqual(['main']);
+      expect(effects.runs).toBe(0);
+    });
+
+    it('is dropped when the check finds a session after all, and never runs', async () => {
+      const { effects, pages: shown } = countingLogin();
+      const { names, view, navigator } = start(scriptedAuth([{ result: true, afterMs: 0 }]), shown);
+      await advance(1999);
+      expect(navigator.prepared?.name).toBe('login');
+      await advance(1);
+      expect(names()).toEqual(['main']);
+      expect(navigator.prepared).toBeNull();
+      expect(view.queryByTestId('login')).toBeNull();
+      expect(effects.runs).toBe(0);
+    });
   });
 
   it('goes to the shell after a fast successful check', async () => {

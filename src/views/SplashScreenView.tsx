@@ -22,19 +22,29 @@ export function SplashScreenView() {
     let shown = true;
     const auth = scope.get(AuthViewModel);
     let leaving = false;
+    const texts = scope.get(LocalizationManager).loaded;
     const replaceWith = (main: boolean) => {
       if (!shown || leaving) return;
       leaving = true;
       // The next screen's code and the saved language's texts first: on a slow link they may still
       // be on their way, and the splash stays until it can be replaced by the screen itself, in
       // its language, rather than by an empty page or one in English.
-      const texts = scope.get(LocalizationManager).loaded;
       void Promise.all([pages.ready(main ? 'main' : 'login'), texts]).then(() => {
         if (!shown) return;
         shown = false;
+        if (!main && navigator.replaceWithPrepared(id)) return;
         navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');
       });
     };
+    // Without a stored session the login screen comes next: it is built while the splash waits,
+    // out of sight, so that at the end of the wait it only has to be shown. A slow phone would
+    // otherwise take a few hundred milliseconds more to build it then.
+    void Promise.all([auth.hasStoredSession(), pages.ready('login'), texts]).then(
+      ([stored]) => {
+        if (shown && !leaving && !stored) navigator.prepareReplacement(id, pages.login(), 'login');
+      },
+      () => undefined,
+    );
     const wait = setTimeout(() => {
       void auth.isAuthenticated().then(replaceWith);
     }, splashWaitMs);
