@@ -22,11 +22,12 @@ const benches = [
   'lighthouse',
 ];
 
-// The leak soak only counts (what stays alive, not how long anything takes), so it runs beside
-// the timed modules from `from` up to `until`, in a process and with a backend of its own
-// (bench/apart.mjs): its browsers take cores the timed modules do not use. Its lines follow
-// those modules'. BENCH_SERIAL=1 runs it on its own, in its place in the list.
-const apart = { name: 'leak-soak', from: 'low-end', until: 'lighthouse' };
+// The leak soak and the long flight only count (what stays alive, not how long anything takes),
+// so they run beside the timed modules from `from` up to `until`, each in a process and with a
+// backend of its own (bench/apart.mjs): their browsers take cores the timed modules do not use.
+// Their lines follow those modules'. BENCH_SERIAL=1 runs them on their own, in their places in
+// the list.
+const apart = { names: ['long-flight', 'leak-soak'], from: 'low-end', until: 'lighthouse' };
 
 const only = process.argv.find((a, i) => process.argv[i - 1] === '--only')?.split(',');
 const outDir = 'dist-bench';
@@ -49,9 +50,11 @@ const context = { outDir, origin, port };
 const results = [];
 let failed = false;
 const chosen = (name) => !only || only.includes(name);
-const apartRuns = !process.env.BENCH_SERIAL && chosen(apart.name) && chosen(apart.from);
-/** The soak while it runs beside the others: its start and its outcome to come. */
-let beside = null;
+/** The modules that run beside the others in this run. */
+const apartNames =
+  process.env.BENCH_SERIAL || !chosen(apart.from) ? [] : apart.names.filter((name) => chosen(name));
+/** The modules running beside the others: their names, starts and outcomes to come. */
+let beside = [];
 
 /** Prints a module's figures, or its failure, and the time it took. */
 function report(name, started, outcome, ended = Date.now()) {
@@ -65,9 +68,9 @@ function report(name, started, outcome, ended = Date.now()) {
     const e = outcome.reason;
     console.log(`FAIL ${name}: ${e instanceof Error ? e.message : e}`);
   }
-  // A module that started while the soak still ran.
-  const alongside =
-    beside && name !== apart.name && started < (beside.endedAt ?? Infinity) ? `, beside ${apart.name}` : '';
+  // The modules still running beside it when it started.
+  const along = beside.filter((run) => run.name !== name && started < (run.endedAt ?? Infinity));
+  const alongside = along.length > 0 ? `, beside ${along.map((run) => run.name).join(' and ')}` : '';
   console.log(`     (${name}: ${((ended - started) / 1000).toFixed(0)} s${alongside})`);
 }
 
@@ -100,23 +103,24 @@ function runApart(name) {
 
 try {
   const ending = async () => {
-    const run = beside;
-    const settled = await run.outcome;
-    beside = null;
-    report(apart.name, run.started, settled, run.endedAt);
+    const runs = beside;
+    const settled = await Promise.all(runs.map((run) => run.outcome));
+    beside = [];
+    runs.forEach((run, i) => report(run.name, run.started, settled[i], run.endedAt));
   };
   for (const name of benches) {
-    if (!chosen(name) || (apartRuns && name === apart.name)) continue;
-    if (beside && name === apart.until) await ending();
-    if (apartRuns && name === apart.from) {
-      const run = { started: Date.now(), endedAt: null, outcome: null };
-      run.outcome = settle(runApart(apart.name)).finally(() => (run.endedAt = Date.now()));
-      beside = run;
-    }
+    if (!chosen(name) || apartNames.includes(name)) continue;
+    if (beside.length > 0 && name === apart.until) await ending();
+    if (name === apart.from)
+      beside = apartNames.map((apartName) => {
+        const run = { name: apartName, started: Date.now(), endedAt: null, outcome: null };
+        run.outcome = settle(runApart(apartName)).finally(() => (run.endedAt = Date.now()));
+        return run;
+      });
     const started = Date.now();
     report(name, started, await settle(import(`./${name}.mjs`).then((m) => m.default(context))));
   }
-  if (beside) await ending();
+  if (beside.length > 0) await ending();
 } finally {
   await server.close();
   rmSync(join(outDir, 'bench-empty.html'), { force: true });
