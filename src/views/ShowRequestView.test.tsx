@@ -108,6 +108,34 @@ describe('ShowRequestView', () => {
     expect(top().querySelector('.plan-qr')).toBeNull();
   });
 
+  it('opened over another, never shows the plan the shared view-model held before its own', async () => {
+    const first = new PlanDetailModel({ planId: 4, applicationNum: 1042, stateId: 3 });
+    const second = new PlanDetailModel({ planId: 5, applicationNum: 2042, stateId: 3 });
+    let answerSecond = () => {};
+    const { navigator } = start(first, [], {
+      service: {
+        fetchPlanDetail: (planId) =>
+          planId === first.planId
+            ? Promise.resolve(first)
+            : new Promise((resolve) => (answerSecond = () => resolve(second))),
+      },
+    });
+    await screen.findByText('№ 1042');
+    // Every state the page on top is committed in.
+    const tops: string[] = [];
+    const watch = new MutationObserver(() => tops.push(top().textContent ?? ''));
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    await act(async () => {
+      void navigator.push(createElement(ShowRequestView, { planId: second.planId }), 'detail');
+    });
+    expect(within(top()).getByLabelText('Loading')).toBeInTheDocument();
+    await act(async () => answerSecond());
+    expect(await within(top()).findByText('№ 2042')).toBeInTheDocument();
+    watch.disconnect();
+    expect(tops.length).toBeGreaterThan(0);
+    expect(tops.filter((text) => text.includes('№ 1042'))).toEqual([]);
+  });
+
   it('shows "DELETED" with a back arrow when the backend says the plan does not exist', async () => {
     const { load, names } = start(new NotFoundError('Failed to load plan detail: 404'));
     await load();

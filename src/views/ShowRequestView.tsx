@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { useAppScope } from '../core/AppScope';
 import { log } from '../core/log';
 import { displayText } from '../core/ServiceError';
@@ -12,6 +12,7 @@ import {
   ShowRequestViewModel,
   type DetailActionOutcome,
   type HandOffOutcome,
+  type ShowRequestState,
 } from '../viewmodels/ShowRequestViewModel';
 import { ActionSheet } from './ionic/ActionSheet';
 import { Refresher } from './ionic/Refresher';
@@ -33,20 +34,41 @@ export interface ShowRequestViewProps {
 
 /** One request in full, with the action its status allows. */
 export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewProps) {
-  const t = useAppLocalizations();
   const vm = useNotifier(useAppScope().get(ShowRequestViewModel));
-  const { id, navigator } = usePage();
-  const pages = usePages();
-  const snack = useSnackBar();
-  const dialogs = useMyCustomDialog();
   // The view-model is shared: until this screen's own load has started it may hold another plan.
   const [loadStarted, setLoadStarted] = useState(false);
-  const [exportSheetOpen, setExportSheetOpen] = useState(false);
+  // The screen follows its view-model a step behind: the plan that arrives is drawn in work that
+  // yields to the user's input, rather than in one piece that holds the page still.
+  const shown = useDeferredValue(loadStarted ? vm.state : null);
 
   useEffect(() => {
     void vm.loadRequest(planId);
     setLoadStarted(true);
   }, [vm, planId]);
+
+  return <ShowRequestScreen vm={vm} state={shown} planId={planId} hideEdit={hideEdit} />;
+}
+
+interface ShowRequestScreenProps {
+  readonly vm: ShowRequestViewModel;
+  /** What the screen shows; null until its own load has started. */
+  readonly state: ShowRequestState | null;
+  readonly planId: number;
+  readonly hideEdit: boolean;
+}
+
+const ShowRequestScreen = memo(function ShowRequestScreen({
+  vm,
+  state: shown,
+  planId,
+  hideEdit,
+}: ShowRequestScreenProps) {
+  const t = useAppLocalizations();
+  const { id, navigator } = usePage();
+  const pages = usePages();
+  const snack = useSnackBar();
+  const dialogs = useMyCustomDialog();
+  const [exportSheetOpen, setExportSheetOpen] = useState(false);
 
   /** Shows what a cancel or a delete came to; one that went through closes this page. */
   const showAction = (outcome: DetailActionOutcome) => {
@@ -75,7 +97,7 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
     if (plan) void navigator.push(pages.mapShareLocation(plan), 'mapShareLocation');
   };
 
-  if (!loadStarted || vm.isLoading) {
+  if (!shown || shown.isLoading) {
     return (
       <IonPage className="show-request-view">
         <BackBar />
@@ -88,8 +110,8 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
     );
   }
 
-  const plan = vm.plan;
-  if (!plan && vm.loadFailure === 'failed') {
+  const plan = shown.plan;
+  if (!plan && shown.loadFailure === 'failed') {
     return (
       <IonPage className="show-request-view">
         <BackBar />
@@ -135,9 +157,9 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
       <BackBar />
       <IonContent>
         <Refresher onRefresh={() => vm.loadRequest(planId)} />
-        {vm.savedAt && (
+        {shown.savedAt && (
           <SavedDataNote
-            savedAt={vm.savedAt}
+            savedAt={shown.savedAt}
             failure={t.showRequestView_loadFailed}
             onRetry={() => void vm.loadRequest(planId)}
             t={t}
@@ -182,4 +204,4 @@ export function ShowRequestView({ planId, hideEdit = false }: ShowRequestViewPro
       )}
     </IonPage>
   );
-}
+});
