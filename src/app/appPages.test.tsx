@@ -65,10 +65,14 @@ describe('fetchShellAhead', () => {
     );
     const shell = { preload: vi.fn(() => Promise.resolve()) };
     fetchShellAhead(pageNaming('/assets/MainView-1.js /assets/MainView-2.css'), get, shell);
-    expect(get.mock.calls).toEqual([
-      ['/assets/MainView-1.js', { priority: 'low' }],
-      ['/assets/MainView-2.css', { priority: 'low' }],
-    ]);
+    // The first now, the next in a task of its own.
+    expect(get.mock.calls).toEqual([['/assets/MainView-1.js', { priority: 'low' }]]);
+    await vi.waitFor(() =>
+      expect(get.mock.calls).toEqual([
+        ['/assets/MainView-1.js', { priority: 'low' }],
+        ['/assets/MainView-2.css', { priority: 'low' }],
+      ]),
+    );
     await vi.waitFor(() => expect(read).toEqual(['/assets/MainView-1.js', '/assets/MainView-2.css']));
     expect(shell.preload).not.toHaveBeenCalled();
   });

@@ -125,13 +125,18 @@ export function fetchShellAhead(
     void shell.preload();
     return;
   }
-  // The body read to its end, or the cache keeps only what arrived; a failure leaves the fetch
-  // to the sign-in.
-  for (const file of named)
-    void get(file, { priority: 'low' }).then(
+  // One fetch a task, each in an idle moment after the first: starting a fetch costs the page a
+  // few milliseconds on a slow phone, and all of them in one task would hold the login screen
+  // still. The body is read to its end, or the cache keeps only what arrived; a failure leaves
+  // the fetch to the sign-in.
+  const fetchFrom = (index: number) => {
+    void get(named[index], { priority: 'low' }).then(
       (answer) => answer.blob(),
       () => undefined,
     );
+    if (index + 1 < named.length) whenIdle(() => fetchFrom(index + 1), 1000, 0);
+  };
+  fetchFrom(0);
 }
 
 /**
