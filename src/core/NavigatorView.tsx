@@ -1,4 +1,4 @@
-import { Activity, createContext, useContext } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppNavigator, PageEntry } from './AppNavigator';
 import { useNotifier } from './useNotifier';
 
@@ -20,8 +20,8 @@ export function usePage(): PageInfo {
 /**
  * Renders the navigator's stack. Every page stays mounted; pages beneath the top are hidden
  * and inert, so their state (scroll positions, fields) survives until they are popped. A page
- * prepared ahead is built after them, out of sight and without its effects, until it takes its
- * place in the stack: keyed by its id, it keeps what was built.
+ * prepared ahead is built after them, out of sight like the pages beneath the top, until it takes
+ * its place in the stack: keyed by its id, it keeps what was built.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
@@ -45,7 +45,7 @@ function NavigatorPage({
   page: PageEntry;
   isTop: boolean;
   navigator: AppNavigator;
-  /** Built ahead: React renders it when it has nothing else to do, and runs no effect of it. */
+  /** Built ahead: its content is drawn in work that yields to everything else. */
   ahead?: boolean;
 }) {
   return (
@@ -57,8 +57,22 @@ function NavigatorPage({
         aria-hidden={!isTop}
         inert={!isTop}
       >
-        <Activity mode={ahead ? 'hidden' : 'visible'}>{page.element}</Activity>
+        <PageContent deferred={ahead}>{page.element}</PageContent>
       </div>
     </PageContext.Provider>
   );
+}
+
+/**
+ * A page's content. A deferred page mounts it in a transition after its first commit: React
+ * draws it in slices between the frames of the screen on show, and the browser lays it out
+ * while it is still hidden, so that showing it later is only a change of visibility. Once
+ * drawn it stays drawn.
+ */
+function PageContent({ deferred, children }: { deferred: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(!deferred);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn ? children : null;
 }

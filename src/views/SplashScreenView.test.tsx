@@ -85,7 +85,7 @@ describe('SplashScreenView', () => {
   });
 
   describe('the login screen built ahead', () => {
-    /** A login page that counts the runs of its effect. */
+    /** A login page that counts the runs of its effect and those still mounted. */
     function countingLogin() {
       const effects = { runs: 0, live: 0 };
       function Login() {
@@ -106,16 +106,19 @@ describe('SplashScreenView', () => {
       const built = view.getByTestId('login');
       expect(names()).toEqual(['splash']);
       expect(navigator.prepared?.name).toBe('login');
-      expect(built).not.toBeVisible();
+      expect(built.closest('.nav-page')).toHaveClass('nav-page-hidden');
       expect(built.closest('.nav-page')).toHaveAttribute('inert');
-      expect(effects.runs).toBe(0);
+      expect(built.closest('.nav-page')).toHaveAttribute('aria-hidden', 'true');
+      expect(effects.live).toBe(1);
+      const runs = effects.runs;
       await advance(1);
       expect(names()).toEqual(['login']);
       expect(navigator.prepared).toBeNull();
-      // The very element built during the wait, now on top, with its effects running.
+      // The very element built during the wait, now on top, neither built nor mounted again.
       expect(view.getByTestId('login')).toBe(built);
-      expect(built).toBeVisible();
       expect(built.closest('.nav-page')).toHaveClass('nav-page-top');
+      expect(built.closest('.nav-page')).not.toHaveAttribute('inert');
+      expect(effects.runs).toBe(runs);
       expect(effects.live).toBe(1);
     });
 
@@ -130,16 +133,17 @@ describe('SplashScreenView', () => {
       expect(effects.runs).toBe(0);
     });
 
-    it('is dropped when the check finds a session after all, and never runs', async () => {
+    it('is dropped, and its effects ended, when the check finds a session after all', async () => {
       const { effects, pages: shown } = countingLogin();
       const { names, view, navigator } = start(scriptedAuth([{ result: true, afterMs: 0 }]), shown);
       await advance(1999);
       expect(navigator.prepared?.name).toBe('login');
+      expect(view.getByTestId('login')).toBeInTheDocument();
       await advance(1);
       expect(names()).toEqual(['main']);
       expect(navigator.prepared).toBeNull();
       expect(view.queryByTestId('login')).toBeNull();
-      expect(effects.runs).toBe(0);
+      expect(effects.live).toBe(0);
     });
   });
 
