@@ -114,7 +114,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
-   * Builds `element` ahead, out of sight and without running its effects, as the page that will
+   * Builds `element` ahead, out of sight like the pages beneath the top, as the page that will
    * replace page `id`: a later `replaceWithPrepared(id)` then shows it without building it. It
    * takes the place of any page prepared before. It is dropped when page `id` leaves the stack
    * some other way. Returns false when page `id` is not on the stack.

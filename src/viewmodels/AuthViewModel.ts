@@ -69,20 +69,19 @@ export class AuthViewModel extends ViewModel<AuthState> {
     return this.state.user;
   }
 
+  /** Whether a session is stored on this device, read from the store alone (no backend call). */
+  async hasStoredSession(): Promise<boolean> {
+    return Boolean(await this._secure.get('auth_token'));
+  }
+
   /**
    * Whether the stored session may be used. Without an answer from the backend to the token
    * check or the profile read (no network, no answer in time, a server fault, an answer that
    * cannot be read) the session is kept with the profile stored last time, and checked again
    * when the network returns; only an answer that says it is over ends it.
    */
-  /** Whether a session is stored on this device, read from the store alone (no backend call). */
-  async hasStoredSession(): Promise<boolean> {
-    return Boolean(await this._secure.get('auth_token'));
-  }
-
   async isAuthenticated(): Promise<boolean> {
-    const token = await this._secure.get('auth_token');
-    if (!token) return false;
+    if (!(await this.hasStoredSession())) return false;
     const check = await this.authService.checkSession();
     if (check === 'ended') {
       await this.logout();
