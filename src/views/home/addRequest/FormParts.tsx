@@ -1,4 +1,6 @@
-import { memo, type HTMLAttributes, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useAfterPaint } from '../../../core/afterPaint';
 import { useNotifier } from '../../../core/useNotifier';
 import type { EditableText } from '../../../viewmodels/requestForm/EditableText';
 import { Icon } from '../../ionic/Icon';
@@ -81,6 +83,10 @@ export interface SelectBoxProps<T> {
 /**
  * A single-choice drop-down in a rounded grey box; the hint shows until a value is chosen. Pass
  * functions that keep their identity, so that it is drawn again only when its list or choice changes.
+ *
+ * The box shows a choice by itself, and `onSelect` hears of it once that frame is painted: what
+ * follows from a choice (other fields cleared, a list loaded, the form drawn again) stays off the
+ * input's way to the screen. The box follows the choice it is given whenever none of its own waits.
  */
 export const SelectBox = memo(function SelectBox<T>({
   items,
@@ -91,15 +97,33 @@ export const SelectBox = memo(function SelectBox<T>({
   onSelect,
 }: SelectBoxProps<T>) {
   const index = selected === null ? -1 : items.findIndex((item) => same(item, selected));
+  const value = index < 0 ? '' : String(index);
+  const box = useRef<HTMLSelectElement>(null);
+  const given = useRef(value);
+  const afterPaint = useAfterPaint();
+  useLayoutEffect(() => {
+    given.current = value;
+    const element = box.current;
+    if (element && !afterPaint.pending() && element.value !== value) element.value = value;
+  });
   return (
     <div className="form-select">
       <select
+        ref={box}
         aria-label={hint}
-        value={index < 0 ? '' : String(index)}
+        defaultValue={value}
         className={index < 0 ? 'form-select-empty' : undefined}
         onChange={(e) => {
           const item = items[Number(e.target.value)];
-          if (item !== undefined) onSelect(item);
+          if (item === undefined) return;
+          afterPaint(() => {
+            const element = box.current;
+            // Gone meanwhile: the choice still counts.
+            if (!element) return onSelect(item);
+            flushSync(() => onSelect(item));
+            // The choice given back may differ from the one shown (the same as before, say).
+            if (element.value !== given.current) element.value = given.current;
+          });
         }}
       >
         <option value="" disabled hidden>
