@@ -1,5 +1,6 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint, afterPaintFallbackMs } from './afterPaint';
+import { afterPaint, afterPaintFallbackMs, useAfterPaint } from './afterPaint';
 
 describe('afterPaint', () => {
   afterEach(() => {
@@ -58,5 +59,29 @@ describe('afterPaint', () => {
     if (!frameRan) frames[0]!(0);
     vi.advanceTimersByTime(afterPaintFallbackMs * 2);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('useAfterPaint', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs each input after the paint, in order, and those still waiting when the component goes', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const ran: string[] = [];
+    const { result, unmount } = renderHook(() => useAfterPaint());
+    result.current(() => ran.push('1'));
+    result.current(() => ran.push('12'));
+    expect(result.current.pending()).toBe(true);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(afterPaintFallbackMs);
+    expect(ran).toEqual(['1', '12']);
+    expect(result.current.pending()).toBe(false);
+    result.current(() => ran.push('123'));
+    unmount();
+    expect(ran).toEqual(['1', '12', '123']);
+    vi.advanceTimersByTime(afterPaintFallbackMs * 2);
+    expect(ran).toEqual(['1', '12', '123']);
   });
 });

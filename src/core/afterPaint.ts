@@ -36,41 +36,34 @@ export function afterPaint(run: () => void): () => void {
   };
 }
 
-export interface AfterPaintSlot {
-  /** Runs `run` after the next paint, in place of a run still waiting. */
+export interface AfterPaintQueue {
+  /** Runs `run` after the next paint, after the runs still waiting. */
   (run: () => void): void;
   /** Whether a run is waiting. */
   readonly pending: () => boolean;
 }
 
 /**
- * One run at a time after the next paint, for a component's input handlers. A run still waiting
- * when the component goes runs at once then: an input is never dropped.
+ * Runs after the next paint, in the order they were asked for, for a component's input handlers.
+ * Runs still waiting when the component goes run at once then: an input is never dropped.
  */
-export function useAfterPaint(): AfterPaintSlot {
-  const waiting = useRef<{ run: () => void; cancel: () => void } | null>(null);
-  useEffect(
-    () => () => {
-      const entry = waiting.current;
-      waiting.current = null;
-      if (!entry) return;
-      entry.cancel();
-      entry.run();
-    },
-    [],
-  );
-  return useMemo(() => {
-    const schedule = (run: () => void) => {
-      waiting.current?.cancel();
-      const entry = {
-        run,
-        cancel: afterPaint(() => {
-          if (waiting.current === entry) waiting.current = null;
-          run();
-        }),
-      };
-      waiting.current = entry;
+export function useAfterPaint(): AfterPaintQueue {
+  const waiting = useRef<(() => void)[]>([]);
+  const cancel = useRef<(() => void) | null>(null);
+  const { queue, flush } = useMemo(() => {
+    const flush = () => {
+      cancel.current?.();
+      cancel.current = null;
+      const runs = waiting.current;
+      waiting.current = [];
+      for (const run of runs) run();
     };
-    return Object.assign(schedule, { pending: () => waiting.current !== null });
+    const queue = (run: () => void) => {
+      waiting.current.push(run);
+      cancel.current ??= afterPaint(flush);
+    };
+    return { queue: Object.assign(queue, { pending: () => waiting.current.length > 0 }), flush };
   }, []);
+  useEffect(() => flush, [flush]);
+  return queue;
 }

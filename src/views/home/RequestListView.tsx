@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAfterPaint } from '../../core/afterPaint';
 import { useAppScope } from '../../core/AppScope';
 import { usePage } from '../../core/NavigatorView';
 import { useNotifier } from '../../core/useNotifier';
@@ -83,6 +84,9 @@ export function RequestListView() {
   // next keystroke may interrupt.
   const shown = useDeferredValue(vm.state);
   const refresh = useCallback(() => vm.refreshRequests(), [vm]);
+  // The field shows its text by itself; the view-model hears of each change once the frame that
+  // shows it is painted, so the new search's work and request stay off the key's way to the screen.
+  const afterPaint = useAfterPaint();
 
   return (
     <div className="request-list-view">
@@ -92,8 +96,11 @@ export function RequestListView() {
           type="text"
           placeholder={t.requestListView_search}
           aria-label={t.requestListView_search}
-          value={vm.searchQuery}
-          onChange={(e) => vm.onSearchChanged(e.target.value)}
+          defaultValue={vm.searchQuery}
+          onChange={(e) => {
+            const text = e.target.value;
+            afterPaint(() => vm.onSearchChanged(text));
+          }}
         />
       </label>
       {!shown.isLoading && shown.savedAt && (

@@ -58,12 +58,13 @@ describe('SelectBox', () => {
     expect(box().value).toBe('2');
   });
 
-  it('passes on only the last of quick choices', async () => {
-    const { heard, pick, settle } = renderBox();
+  it('passes on each of quick choices, in order, and shows the last', async () => {
+    const { box, heard, pick, settle } = renderBox();
     pick(2);
     pick(1);
     await settle();
-    expect(heard).toEqual(['south']);
+    expect(heard).toEqual(['east', 'south']);
+    expect(box().value).toBe('1');
   });
 
   it('passes on a choice still waiting when the box goes away', () => {
