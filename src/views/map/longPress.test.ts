@@ -25,6 +25,29 @@ function setup() {
 type Step = [type: string, init?: PointerEventInit] | number;
 
 describe('LongPressDetector', () => {
+  it.each([
+    ['heard 120 ms after the touch', 120, 380],
+    ['heard at once', 0, 500],
+    ['with a time from another clock', -1e12, 500],
+  ])(
+    'counts the hold from the touch: %s (%s ms late), it answers %s ms after hearing of it',
+    (_name, late, wait) => {
+      const { element, presses } = setup();
+      const down = new PointerEvent('pointerdown', {
+        bubbles: true,
+        pointerId: 1,
+        isPrimary: true,
+        pointerType: 'touch',
+      });
+      Object.defineProperty(down, 'timeStamp', { value: performance.now() - late });
+      element.dispatchEvent(down);
+      vi.advanceTimersByTime(wait - 1);
+      expect(presses).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(presses).toHaveLength(1);
+    },
+  );
+
   it.each<[string, Step[], PressPoint[]]>([
     [
       'a finger held 500 ms',

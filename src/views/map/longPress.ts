@@ -55,10 +55,14 @@ export class LongPressDetector {
     this._cancel();
     const start = { clientX: e.clientX, clientY: e.clientY, pointerId: e.pointerId };
     this._start = start;
+    // The hold counts from the touch itself: a page that hears of it late still answers 500 ms
+    // after the finger came down, not 500 ms after it got round to the event.
+    const heardLate = performance.now() - e.timeStamp;
+    const wait = heardLate > 0 && heardLate < longPressMs ? longPressMs - heardLate : longPressMs;
     this._timer = setTimeout(() => {
       this._cancel();
       this._onLongPress({ clientX: start.clientX, clientY: start.clientY });
-    }, longPressMs);
+    }, wait);
   };
 
   private readonly _onMove = (e: PointerEvent) => {
