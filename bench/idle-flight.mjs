@@ -78,13 +78,20 @@ async function perRealSecond(cdp) {
   return ((await mainThreadMs(cdp)).task - start.task) / 2;
 }
 
+/**
+ * The minute before each count, moved a second at a time: what the start left running (the
+ * start's snack bar, whose closing takes a timer, an animation and a timer more) ends within it,
+ * as it would within a minute of real time.
+ */
+const settleSteps = { stepMs: 1_000, settleMs: 20 };
+
 /** Shown, then hidden: each after a minute to settle (a hidden page's first minute is not counted). */
 async function shownAndHidden(page, cdp) {
   await holdClock(page);
-  await advance(page, 60_000, clockSteps);
+  await advance(page, 60_000, settleSteps);
   const shown = { ...(await perMinute(page, cdp)), frames: await perRealSecond(cdp) };
   await page.evaluate(() => window.__benchSetHidden(true));
-  await advance(page, 60_000, clockSteps);
+  await advance(page, 60_000, settleSteps);
   const hidden = await perMinute(page, cdp);
   return { shown, hidden };
 }
