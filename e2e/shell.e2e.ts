@@ -196,7 +196,7 @@ describe('the shell as a user finds it', () => {
 
     await openDrawer(page);
     expect(await unnamedControls(page)).toEqual([]);
-    expect(await smallTargets(page, 'ion-menu.show-menu .drawer-close')).toEqual([]);
+    await expect.poll(() => smallTargets(page, 'ion-menu.show-menu .drawer-close')).toEqual([]);
     await page.locator('ion-menu').getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
@@ -205,7 +205,10 @@ describe('the shell as a user finds it', () => {
       .click();
     await topPage(page).getByText(`№ ${plan.applicationNum}`).waitFor();
     expect(await unnamedControls(page)).toEqual([]);
-    expect(await smallTargets(page, '.nav-page-top .map-link, .nav-page-top .fold-toggle')).toEqual([]);
+    // Measured once the page has slid into its place: during the slide the toggle is nearer the edge.
+    await expect
+      .poll(() => smallTargets(page, '.nav-page-top .map-link, .nav-page-top .fold-toggle'))
+      .toEqual([]);
     expect(await topPage(page).getByRole('button', { name: 'Back' }).count()).toBe(1);
 
     await topPage(page).getByRole('button', { name: 'Map', exact: true }).click();
