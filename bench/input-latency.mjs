@@ -8,7 +8,7 @@
 //   - typing a search into the request list;
 //   - a long press placing the area's point on the area screen, from the end of the 500 ms hold
 //     to the frame that shows the point (no input event ends the hold, so this one is measured
-//     by the probe: the pin's element added, then the end of that frame's work).
+//     by the probe: the pin's element added or moved, then the end of that frame's work).
 // Each line also gives the same input's latency on a bare page (a text field, a drop-down and an
 // element a long press adds a pin to), measured in the same run with the same slowed CPU: what
 // the browser and this machine take before any app code runs.
@@ -59,24 +59,41 @@ export function installInputProbe() {
   };
 
   // The long press: the hold's end is 500 ms after the touch; the point is painted at the end of
-  // the frame in which its pin element first exists.
+  // the frame in which its pin element first exists or first stands in its new place.
   const presses = [];
   let pending = null;
-  addEventListener('pointerdown', (e) => (pending = e.timeStamp + 500), true);
   const done = new MessageChannel();
-  new MutationObserver((records) => {
+  const isPin = (n) => n instanceof Element && n.matches('.area-pin');
+  const pinWatch = new MutationObserver((records) => {
     if (pending === null) return;
-    const added = records.some((r) =>
-      [...r.addedNodes].some((n) => n instanceof Element && n.matches('.area-pin')),
+    const shown = records.some((r) =>
+      r.type === 'attributes' ? isPin(r.target) : [...r.addedNodes].some(isPin),
     );
-    if (!added) return;
+    if (!shown) return;
     const holdEnd = pending;
     pending = null;
+    // Styles are watched only while a press waits: the page restyles much else all the time.
+    pinWatch.disconnect();
     requestAnimationFrame(() => {
       done.port1.onmessage = () => presses.push(performance.now() - holdEnd);
       done.port2.postMessage(null);
     });
-  }).observe(document, { childList: true, subtree: true });
+  });
+  // A press on a map (the app's, or the bare page's area) starts the wait.
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('.leaflet-container, #area')) return;
+      pending = e.timeStamp + 500;
+      pinWatch.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    },
+    true,
+  );
 
   Object.defineProperty(window, '__inputProbe', {
     value: {
@@ -91,6 +108,7 @@ export function installInputProbe() {
       clearPresses: () => {
         presses.length = 0;
         pending = null;
+        pinWatch.disconnect();
       },
     },
   });
@@ -150,11 +168,25 @@ area.addEventListener('pointerdown', (e) => {
 area.addEventListener('pointerup', () => clearTimeout(timer));
 </script></body></html>`;
 
+// Where the presses land, as parts of the map's width and height: spread over the map and never
+// its centre, where the glide after each press has brought the pin (a press there moves nothing).
+const pressSpots = [
+  [0.3, 0.35],
+  [0.62, 0.41],
+  [0.42, 0.59],
+  [0.7, 0.5],
+  [0.34, 0.62],
+  [0.58, 0.36],
+  [0.4, 0.44],
+  [0.66, 0.6],
+];
+
 /** Long presses at spread points of `box`, each held 700 ms, `gapMs` apart. */
 async function longPresses(cdp, box, presses, gapMs) {
   for (let i = 0; i < presses; i++) {
-    const x = box.x + box.width * (0.3 + (0.4 * ((i * 37) % 10)) / 10);
-    const y = box.y + box.height * (0.35 + (0.3 * ((i * 53) % 10)) / 10);
+    const [fx, fy] = pressSpots[i % pressSpots.length];
+    const x = box.x + box.width * fx;
+    const y = box.y + box.height * fy;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await pause(700);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

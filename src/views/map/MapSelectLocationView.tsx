@@ -9,7 +9,7 @@ import {
   remove,
   trash,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePage } from '../../core/NavigatorView';
 import { useDisposable } from '../../core/useDisposable';
 import { useNotifier } from '../../core/useNotifier';
@@ -22,7 +22,7 @@ import { Icon } from '../ionic/Icon';
 import { BackBar } from '../myCustomViews/BackBar';
 import { useSnackBar } from '../myCustomViews/useSnackBar';
 import { AreaInputBars } from './AreaInputBars';
-import { areaLeafletLayers } from './areaLeafletLayers';
+import { AreaLayers } from './areaLeafletLayers';
 import { focusPoint } from './areaLayers';
 import { fitArea } from './fitArea';
 import { runPanGlide, type Camera } from './cameraGlide';
@@ -112,9 +112,9 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
   const { selectedLocation, radius, isDrawingPolygon, polygonPoints, tempPolygonPoint, linePoints } = vm;
   // Before the browser paints: a long press's point is on the map in the very next frame, not
   // after the glide towards it has started to take the main thread.
+  const area = useMemo(() => (handle ? new AreaLayers(handle.map) : null), [handle]);
   useLayoutEffect(() => {
-    if (!handle) return;
-    const state = {
+    area?.show({
       routeType,
       selectedLocation,
       radius,
@@ -122,12 +122,9 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
       polygonPoints,
       tempPolygonPoint,
       linePoints,
-    };
-    const layers = areaLeafletLayers(handle.map, state);
-    for (const layer of layers) layer.addTo(handle.map);
-    return () => layers.forEach((layer) => layer.remove());
+    });
   }, [
-    handle,
+    area,
     routeType,
     selectedLocation,
     radius,
@@ -136,6 +133,7 @@ export function MapSelectLocationView({ routeType, initialArea, startRadius }: M
     tempPolygonPoint,
     linePoints,
   ]);
+  useLayoutEffect(() => () => area?.clear(), [area]);
 
   // Once, after the map's first frame: glide from the initial centre to the area.
   const focused = useRef(false);

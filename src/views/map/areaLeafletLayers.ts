@@ -24,16 +24,50 @@ function markerIcon(kind: AreaMarker['kind']): L.DivIcon {
   return L.divIcon({ className: 'area-pin', html: pin, iconSize: [80, 80] });
 }
 
-/** Leaflet layers for the area as the state describes it, markers first, shapes over them. */
-export function areaLeafletLayers(map: L.Map, state: AreaState): L.Layer[] {
-  const pane = markerPane(map);
-  const markers = areaMarkers(state).map((m) =>
-    L.marker([m.point.latitude, m.point.longitude], {
-      icon: markerIcon(m.kind),
-      pane,
-      interactive: false,
-      keyboard: false,
-    }),
-  );
-  return [...markers, ...zoneLeafletLayers(areaZones(state), { interactive: false })];
+function newMarker(marker: AreaMarker, pane: string): L.Marker {
+  return L.marker([marker.point.latitude, marker.point.longitude], {
+    icon: markerIcon(marker.kind),
+    pane,
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+/**
+ * The area drawn on one map and kept drawn across changes: a marker whose place in the list keeps
+ * its kind is moved where it now stands rather than made again (a long press moves the pin it
+ * already has); the shapes are made anew.
+ */
+export class AreaLayers {
+  private _markers: { readonly kind: AreaMarker['kind']; readonly layer: L.Marker }[] = [];
+  private _shapes: L.Layer[] = [];
+
+  constructor(private readonly _map: L.Map) {}
+
+  show(state: AreaState): void {
+    const pane = markerPane(this._map);
+    const wanted = areaMarkers(state);
+    const next = wanted.map((marker, i) => {
+      const old = this._markers[i];
+      if (old?.kind === marker.kind) {
+        old.layer.setLatLng([marker.point.latitude, marker.point.longitude]);
+        return old;
+      }
+      old?.layer.remove();
+      return { kind: marker.kind, layer: newMarker(marker, pane).addTo(this._map) };
+    });
+    for (const gone of this._markers.slice(wanted.length)) gone.layer.remove();
+    this._markers = next;
+    for (const shape of this._shapes) shape.remove();
+    this._shapes = zoneLeafletLayers(areaZones(state), { interactive: false });
+    for (const shape of this._shapes) shape.addTo(this._map);
+  }
+
+  /** Takes every layer off the map. */
+  clear(): void {
+    for (const { layer } of this._markers) layer.remove();
+    for (const shape of this._shapes) shape.remove();
+    this._markers = [];
+    this._shapes = [];
+  }
 }
