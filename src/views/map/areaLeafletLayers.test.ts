@@ -25,7 +25,11 @@ function onMap() {
   const map = L.map(element, { center: [a.latitude, a.longitude], zoom: 13 });
   const layers = new AreaLayers(map);
   const count = (selector: string) => element.querySelectorAll(selector).length;
-  const drawn = () => ({ pins: count('.area-pin'), dots: count('.area-dot'), paths: count('.leaflet-overlay-pane path') });
+  const drawn = () => ({
+    pins: count('.area-pin'),
+    dots: count('.area-dot'),
+    paths: count('.leaflet-overlay-pane path'),
+  });
   const done = () => {
     map.remove();
     element.remove();
