@@ -1,22 +1,10 @@
 import type { GeoPoint } from '../../models/GeoPoint';
+import { areaState as state, point as p, startCentre as centre } from '../../../test/areaState';
 import { _getClosedPolygonPoints, areaMarkers, areaZones, focusPoint, type AreaState } from './areaLayers';
 
-const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });
 const a = p(41.3, 69.2);
 const b = p(41.32, 69.25);
 const c = p(41.29, 69.28);
-const centre = p(41.311081, 69.240562);
-
-const state = (overrides: Partial<AreaState>): AreaState => ({
-  routeType: 'circle',
-  selectedLocation: centre,
-  radius: null,
-  isDrawingPolygon: false,
-  polygonPoints: [],
-  tempPolygonPoint: null,
-  linePoints: [],
-  ...overrides,
-});
 
 describe('_getClosedPolygonPoints', () => {
   it.each([

@@ -1,23 +1,11 @@
 import * as L from 'leaflet';
 import type { GeoPoint } from '../../models/GeoPoint';
-import type { AreaState } from './areaLayers';
+import { areaState as state, point as p } from '../../../test/areaState';
 import { AreaLayers } from './areaLeafletLayers';
 
-const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });
 const a = p(41.3, 69.2);
 const b = p(41.32, 69.25);
 const c = p(41.29, 69.28);
-
-const state = (overrides: Partial<AreaState>): AreaState => ({
-  routeType: 'circle',
-  selectedLocation: a,
-  radius: null,
-  isDrawingPolygon: false,
-  polygonPoints: [],
-  tempPolygonPoint: null,
-  linePoints: [],
-  ...overrides,
-});
 
 function onMap() {
   const element = document.createElement('div');
