@@ -101,10 +101,13 @@ export const SelectBox = memo(function SelectBox<T>({
   const box = useRef<HTMLSelectElement>(null);
   const given = useRef(value);
   const afterPaint = useAfterPaint();
+  const showGiven = () => {
+    const element = box.current;
+    if (element && element.value !== given.current) element.value = given.current;
+  };
   useLayoutEffect(() => {
     given.current = value;
-    const element = box.current;
-    if (element && !afterPaint.pending() && element.value !== value) element.value = value;
+    if (!afterPaint.pending()) showGiven();
   });
   return (
     <div className="form-select">
@@ -117,12 +120,11 @@ export const SelectBox = memo(function SelectBox<T>({
           const item = items[Number(e.target.value)];
           if (item === undefined) return;
           afterPaint(() => {
-            const element = box.current;
             // Gone meanwhile: the choice still counts.
-            if (!element) return onSelect(item);
+            if (!box.current) return onSelect(item);
             flushSync(() => onSelect(item));
             // The choice given back may differ from the one shown (the same as before, say).
-            if (element.value !== given.current) element.value = given.current;
+            showGiven();
           });
         }}
       >
