@@ -229,10 +229,9 @@ describe('request form', () => {
       await page.locator('ion-modal.date-time-picker').getByRole('button', { name: 'OK' }).click();
       await page.locator('ion-modal.date-time-picker').waitFor({ state: 'detached' });
     }
-    expect(await form(page).locator('.form-times .form-picker span').allTextContents()).toEqual([
-      expect.stringMatching(/^\d\d:\d\d$/),
-      expect.stringMatching(/^\d\d:\d\d$/),
-    ]);
+    expect(
+      await form(page).locator('.form-times .form-picker > span:not(.app-icon)').allTextContents(),
+    ).toEqual([expect.stringMatching(/^\d\d:\d\d$/), expect.stringMatching(/^\d\d:\d\d$/)]);
 
     await expectSnack('The landmark cannot be empty');
     await form(page).getByLabel('Flight Operation Landmark').fill('Chorsu bazaar');

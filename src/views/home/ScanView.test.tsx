@@ -12,6 +12,7 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { createTestServices } from '../../../test/appServices';
 import { RequestService } from '../../services/RequestService';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakes/createFakePlatform';
+import { iconShown } from '../../../test/iconShown';
 import { renderNavigator, stubPages } from '../../../test/renderNavigator';
 import { ScanViewModels } from '../../viewmodels/ScanViewModel';
 import type { SharingOutcome } from '../../viewmodels/sharingOutcomes';
@@ -141,14 +142,14 @@ describe('scan screen', () => {
     const torch = await page().findByRole('button', { name: 'Фонарик' });
     await waitFor(() => expect(torch).toBeEnabled());
     expect(torch).toHaveAttribute('aria-pressed', 'false');
-    const icon = () => (torch.querySelector('ion-icon') as HTMLElement & { icon?: string }).icon;
-    expect(icon()).toBe(flashOff);
+    const icon = () => torch.querySelector('.app-icon')?.innerHTML;
+    expect(icon()).toBe(iconShown(flashOff));
     await user.click(torch);
     expect(torch).toHaveAttribute('aria-pressed', 'true');
-    expect(icon()).toBe(flash);
+    expect(icon()).toBe(iconShown(flash));
     await user.click(torch);
     expect(torch).toHaveAttribute('aria-pressed', 'false');
-    expect(icon()).toBe(flashOff);
+    expect(icon()).toBe(iconShown(flashOff));
     expect(camera.last!.calls.filter((c) => c.startsWith('torch'))).toEqual(['torch on', 'torch off']);
   });
 
