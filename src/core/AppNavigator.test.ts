@@ -135,6 +135,38 @@ describe('AppNavigator prepared replacement', () => {
   });
 });
 
+describe('AppNavigator replacement once drawn', () => {
+  it("takes its page's place when the view reports it drawn, and not before", () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('splash'), 'splash');
+    const splash = nav.top!.id;
+    expect(nav.replaceOnceDrawn(splash, page('main'), 'main')).toBe(true);
+    const main = nav.prepared!.id;
+    expect(names(nav)).toEqual(['splash']);
+    nav.preparedDrawn(main + 1);
+    expect(names(nav)).toEqual(['splash']);
+    nav.preparedDrawn(main);
+    expect(names(nav)).toEqual(['main']);
+    expect(nav.top?.id).toBe(main);
+    expect(nav.prepared).toBeNull();
+  });
+
+  it('leaves a page prepared the plain way to its caller, and is dropped with its page', () => {
+    const nav = new AppNavigator();
+    nav.setRoot(page('splash'), 'splash');
+    const splash = nav.top!.id;
+    nav.prepareReplacement(splash, page('login'), 'login');
+    nav.preparedDrawn(nav.prepared!.id);
+    expect(names(nav)).toEqual(['splash']);
+    nav.replaceOnceDrawn(splash, page('main'), 'main');
+    const main = nav.prepared!.id;
+    nav.replacePage(splash, page('login'), 'login');
+    nav.preparedDrawn(main);
+    expect(names(nav)).toEqual(['login']);
+    expect(nav.replaceOnceDrawn(splash, page('main'), 'main')).toBe(false);
+  });
+});
+
 describe('AppNavigator back action', () => {
   it('lets the top page step back first, and pops once its handler is removed', () => {
     const nav = new AppNavigator();

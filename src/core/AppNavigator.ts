@@ -28,7 +28,12 @@ export interface NavigatorContext {
 export class AppNavigator extends ChangeNotifier {
   private _pages: PageEntry[] = [];
   /** A page built ahead, out of sight, to take the place of page `forId` (see `prepareReplacement`). */
-  private _prepared: { readonly forId: number; readonly entry: PageEntry } | null = null;
+  private _prepared: {
+    readonly forId: number;
+    readonly entry: PageEntry;
+    /** Put in place as soon as the view has drawn it. */
+    readonly onceDrawn: boolean;
+  } | null = null;
   private _nextId = 1;
   private _routes: RouteTable | null = null;
   private _context: NavigatorContext | null = null;
@@ -120,10 +125,23 @@ export class AppNavigator extends ChangeNotifier {
    * some other way. Returns false when page `id` is not on the stack.
    */
   prepareReplacement(id: number, element: ReactElement, name?: string): boolean {
-    if (!this._pages.some((p) => p.id === id)) return false;
-    this._prepared = { forId: id, entry: this._entry(element, name, () => {}) };
-    this.notifyListeners();
-    return true;
+    return this._prepare(id, element, name, false);
+  }
+
+  /**
+   * Replaces page `id` with `element` once the view has drawn it out of sight: page `id` stays on
+   * show meanwhile, and the screen taking its place appears whole. It is dropped, like a prepared
+   * page, when page `id` leaves the stack some other way first. Returns false when page `id` is
+   * not on the stack.
+   */
+  replaceOnceDrawn(id: number, element: ReactElement, name?: string): boolean {
+    return this._prepare(id, element, name, true);
+  }
+
+  /** Called by the view once the content of the prepared page `entryId` is drawn. */
+  preparedDrawn(entryId: number): void {
+    const prepared = this._prepared;
+    if (prepared?.onceDrawn && prepared.entry.id === entryId) this.replaceWithPrepared(prepared.forId);
   }
 
   /**
@@ -231,6 +249,13 @@ export class AppNavigator extends ChangeNotifier {
         complete(result);
       },
     };
+  }
+
+  private _prepare(id: number, element: ReactElement, name: string | undefined, onceDrawn: boolean): boolean {
+    if (!this._pages.some((p) => p.id === id)) return false;
+    this._prepared = { forId: id, entry: this._entry(element, name, () => {}), onceDrawn };
+    this.notifyListeners();
+    return true;
   }
 
   private _dropPreparedFor(id: number): void {

@@ -1,4 +1,15 @@
-import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { AppNavigator, PageEntry } from './AppNavigator';
 import { useNotifier } from './useNotifier';
 
@@ -22,42 +33,105 @@ export function usePage(): PageInfo {
  * and inert, so their state (scroll positions, fields) survives until they are popped. A page
  * prepared ahead is built after them, out of sight like the pages beneath the top, until it takes
  * its place in the stack: keyed by its id, it keeps what was built.
+ *
+ * A page pushed over the page on show is drawn out of sight first, in work that yields to the
+ * browser, while the page on show stays as it is, inert. The tap that pushed it is painted at
+ * once instead of after the whole new screen, and the new page appears whole.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const pages = navigator.pages;
   const prepared = navigator.prepared;
+  // The pages pushed over the one on show whose content has been drawn since.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  // The page on show at the last commit. Pages pushed above it are drawn before they are shown;
+  // any other new page (one replacing it, say) is shown at once.
+  const shownId = useRef<number | null>(null);
+  const shownIndex = pages.findIndex((page) => page.id === shownId.current);
+  const pending = (id: number, index: number) => shownIndex >= 0 && index > shownIndex && !drawn.has(id);
+  let topIndex = pages.length - 1;
+  while (topIndex > 0 && pending(pages[topIndex].id, topIndex)) topIndex--;
+  const shown = pages[topIndex];
+  const covered = topIndex < pages.length - 1;
+
+  useLayoutEffect(() => {
+    shownId.current = shown?.id ?? null;
+  });
+
+  const onDrawn = useCallback(
+    (id: number) => {
+      // Only pages still on the stack count: ids are never used again.
+      setDrawn(
+        (ids) =>
+          new Set(
+            [...ids, id].filter((known) => navigator.pages.some((p) => p.id === known) || known === id),
+          ),
+      );
+      navigator.preparedDrawn(id);
+    },
+    [navigator],
+  );
+
   // One list, so that the prepared page is the same child once it is on the stack.
-  const shown = pages.map((page, index) => (
-    <NavigatorPage key={page.id} page={page} isTop={index === pages.length - 1} navigator={navigator} />
+  const rendered = pages.map((page, index) => (
+    <NavigatorPage
+      key={page.id}
+      page={page}
+      isTop={index === topIndex}
+      covered={index === topIndex && covered}
+      deferred={pending(page.id, index)}
+      onDrawn={onDrawn}
+      navigator={navigator}
+    />
   ));
   if (prepared)
-    shown.push(<NavigatorPage key={prepared.id} page={prepared} isTop={false} navigator={navigator} ahead />);
-  return <>{shown}</>;
+    rendered.push(
+      <NavigatorPage
+        key={prepared.id}
+        page={prepared}
+        isTop={false}
+        covered={false}
+        deferred
+        onDrawn={onDrawn}
+        navigator={navigator}
+      />,
+    );
+  return <>{rendered}</>;
 }
 
 function NavigatorPage({
   page,
   isTop,
+  covered,
+  deferred,
+  onDrawn,
   navigator,
-  ahead = false,
 }: {
   page: PageEntry;
+  /** On show. */
   isTop: boolean;
+  /** On show while the page pushed over it is being drawn: it takes no input meanwhile. */
+  covered: boolean;
+  /** Its content is drawn in work that yields to everything else (a page built ahead). */
+  deferred: boolean;
+  onDrawn: (id: number) => void;
   navigator: AppNavigator;
-  /** Built ahead: its content is drawn in work that yields to everything else. */
-  ahead?: boolean;
 }) {
+  // The same value while the page stays where it is: its screens need not render again when only
+  // `covered` changes.
+  const info = useMemo(() => ({ id: page.id, isTop, navigator }), [page.id, isTop, navigator]);
   return (
-    <PageContext.Provider value={{ id: page.id, isTop, navigator }}>
+    <PageContext.Provider value={info}>
       <div
         className={isTop ? 'nav-page nav-page-top' : 'nav-page nav-page-hidden'}
         data-page-id={page.id}
         data-page-name={page.name}
         aria-hidden={!isTop}
-        inert={!isTop}
+        inert={!isTop || covered}
       >
-        <PageContent deferred={ahead}>{page.element}</PageContent>
+        <PageContent id={page.id} deferred={deferred} onDrawn={onDrawn}>
+          {page.element}
+        </PageContent>
       </div>
     </PageContext.Provider>
   );
@@ -67,12 +141,26 @@ function NavigatorPage({
  * A page's content. A deferred page mounts it in a transition after its first commit: React
  * draws it in slices between the frames of the screen on show, and the browser lays it out
  * while it is still hidden, so that showing it later is only a change of visibility. Once
- * drawn it stays drawn.
+ * drawn it stays drawn; `onDrawn` hears of it after the commit that drew it.
  */
-function PageContent({ deferred, children }: { deferred: boolean; children: ReactNode }) {
-  const [drawn, setDrawn] = useState(!deferred);
+function PageContent({
+  id,
+  deferred,
+  onDrawn,
+  children,
+}: {
+  id: number;
+  deferred: boolean;
+  onDrawn: (id: number) => void;
+  children: ReactNode;
+}) {
+  // 'late' once drawn by the transition, after a first commit without it.
+  const [drawn, setDrawn] = useState<'at once' | 'waiting' | 'late'>(deferred ? 'waiting' : 'at once');
+  // A page no longer waiting (the page it was to cover went) is drawn at once.
+  const shown = drawn !== 'waiting' || !deferred;
   useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
-  return drawn ? children : null;
+    if (!shown) startTransition(() => setDrawn('late'));
+    else if (drawn === 'late') onDrawn(id);
+  }, [shown, drawn, id, onDrawn]);
+  return shown ? children : null;
 }

@@ -121,9 +121,12 @@ describe('ShowRequestView', () => {
       },
     });
     await screen.findByText('№ 1042');
-    // Every state the page on top is committed in.
+    // Every state the new page is committed in once on top.
+    const firstPage = top().dataset.pageId;
     const tops: string[] = [];
-    const watch = new MutationObserver(() => tops.push(top().textContent ?? ''));
+    const watch = new MutationObserver(() => {
+      if (top().dataset.pageId !== firstPage) tops.push(top().textContent ?? '');
+    });
     watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     await act(async () => {
       void navigator.push(createElement(ShowRequestView, { planId: second.planId }), 'detail');

@@ -33,7 +33,11 @@ export function SplashScreenView() {
         if (!shown) return;
         shown = false;
         if (!main && navigator.replaceWithPrepared(id)) return;
-        navigator.replacePage(id, main ? pages.main() : pages.login(), main ? 'main' : 'login');
+        // The shell is drawn out of sight, in slices between the splash's frames, and takes the
+        // splash's place once drawn: its first render would otherwise hold the page for a long
+        // moment on a slow phone.
+        if (main) navigator.replaceOnceDrawn(id, pages.main(), 'main');
+        else navigator.replacePage(id, pages.login(), 'login');
       });
     };
     // Without a stored session the login screen comes next: it is built while the splash waits,
