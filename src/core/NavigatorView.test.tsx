@@ -46,6 +46,26 @@ describe('NavigatorView', () => {
     expect(pageNamed('list')).toHaveClass('nav-page-hidden');
   });
 
+  it('shows none of two pages pushed in a row until the second is drawn', async () => {
+    const navigator = showingList();
+    const [first, second] = [gate(), gate()];
+    await act(async () => {
+      void navigator.push(<Slow ready={first.promise} text="first" />, 'first');
+      void navigator.push(<Slow ready={second.promise} text="second" />, 'second');
+    });
+    await act(async () => first.open());
+    expect(pageNamed('first')).toHaveClass('nav-page-hidden');
+    expect(pageNamed('list')).toHaveClass('nav-page-top');
+    await act(async () => second.open());
+    expect(pageNamed('second')).toHaveClass('nav-page-top');
+    expect(pageNamed('first')).toHaveClass('nav-page-hidden');
+    expect(pageNamed('list')).toHaveClass('nav-page-hidden');
+    // Popping the second shows the first, which is drawn already.
+    act(() => void navigator.pop());
+    expect(pageNamed('first')).toHaveClass('nav-page-top');
+    expect(pageNamed('first')).toHaveTextContent('first');
+  });
+
   it('shows the page beneath again at once when the page still being drawn is popped', async () => {
     const navigator = showingList();
     await act(async () => void navigator.push(<Slow ready={gate().promise} text="detail" />, 'detail'));

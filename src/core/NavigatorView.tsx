@@ -49,8 +49,10 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const shownId = useRef<number | null>(null);
   const shownIndex = pages.findIndex((page) => page.id === shownId.current);
   const pending = (id: number, index: number) => shownIndex >= 0 && index > shownIndex && !drawn.has(id);
-  let topIndex = pages.length - 1;
-  while (topIndex > 0 && pending(pages[topIndex].id, topIndex)) topIndex--;
+  // Until the top page is drawn, the page on show stays: a page pushed in between and drawn
+  // first is not shown on the way.
+  const last = pages.length - 1;
+  const topIndex = last >= 0 && pending(pages[last].id, last) ? shownIndex : last;
   const shown = pages[topIndex];
   const covered = topIndex < pages.length - 1;
 
