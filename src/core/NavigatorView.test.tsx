@@ -34,8 +34,9 @@ describe('NavigatorView', () => {
     const detail = gate();
     await act(async () => void navigator.push(<Slow ready={detail.promise} text="detail" />, 'detail'));
     expect(navigator.top?.name).toBe('detail');
-    expect(pageNamed('list')).toHaveClass('nav-page-top');
+    expect(pageNamed('list')).toHaveClass('nav-page-covered');
     expect(pageNamed('list')).toHaveAttribute('inert');
+    expect(document.querySelector('.nav-page-top')).toBeNull();
     expect(pageNamed('list')).not.toHaveAttribute('aria-hidden', 'true');
     expect(pageNamed('detail')).toHaveClass('nav-page-hidden');
 
@@ -55,7 +56,7 @@ describe('NavigatorView', () => {
     });
     await act(async () => first.open());
     expect(pageNamed('first')).toHaveClass('nav-page-hidden');
-    expect(pageNamed('list')).toHaveClass('nav-page-top');
+    expect(pageNamed('list')).toHaveClass('nav-page-covered');
     await act(async () => second.open());
     expect(pageNamed('second')).toHaveClass('nav-page-top');
     expect(pageNamed('first')).toHaveClass('nav-page-hidden');

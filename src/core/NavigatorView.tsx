@@ -112,7 +112,10 @@ function NavigatorPage({
   page: PageEntry;
   /** On show. */
   isTop: boolean;
-  /** On show while the page pushed over it is being drawn: it takes no input meanwhile. */
+  /**
+   * On show while the page pushed over it is being drawn: it takes no input meanwhile, and no page
+   * is the top one (`nav-page-top`) until the new page is.
+   */
   covered: boolean;
   /** Its content is drawn in work that yields to everything else (a page built ahead). */
   deferred: boolean;
@@ -125,7 +128,7 @@ function NavigatorPage({
   return (
     <PageContext.Provider value={info}>
       <div
-        className={isTop ? 'nav-page nav-page-top' : 'nav-page nav-page-hidden'}
+        className={`nav-page ${isTop ? (covered ? 'nav-page-covered' : 'nav-page-top') : 'nav-page-hidden'}`}
         data-page-id={page.id}
         data-page-name={page.name}
         aria-hidden={!isTop}

@@ -125,7 +125,8 @@ describe('ShowRequestView', () => {
     const firstPage = top().dataset.pageId;
     const tops: string[] = [];
     const watch = new MutationObserver(() => {
-      if (top().dataset.pageId !== firstPage) tops.push(top().textContent ?? '');
+      const shown = top();
+      if (shown && shown.dataset.pageId !== firstPage) tops.push(shown.textContent ?? '');
     });
     watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     await act(async () => {
