@@ -62,13 +62,9 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
   const onDrawn = useCallback(
     (id: number) => {
-      // Only pages still on the stack count: ids are never used again.
-      setDrawn(
-        (ids) =>
-          new Set(
-            [...ids, id].filter((known) => navigator.pages.some((p) => p.id === known) || known === id),
-          ),
-      );
+      // Ids of pages gone from the stack are dropped: ids are never used again.
+      const onStack = (known: number) => navigator.pages.some((p) => p.id === known);
+      setDrawn((ids) => new Set([...ids].filter(onStack)).add(id));
       navigator.preparedDrawn(id);
     },
     [navigator],
