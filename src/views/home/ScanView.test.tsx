@@ -119,7 +119,7 @@ describe('scan screen', () => {
     await waitFor(() => expect(camera.running).toBe(1));
     act(() => camera.see(uuid));
     expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument();
-    expect(view.container.querySelector('.scan-loading')).not.toBeNull();
+    await waitFor(() => expect(view.container.querySelector('.scan-loading')).not.toBeNull());
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(camera.running).toBe(1));
     expect(view.container.querySelector('.scan-loading')).toBeNull();

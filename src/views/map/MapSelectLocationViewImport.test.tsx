@@ -125,7 +125,7 @@ describe('MapSelectLocationView import', () => {
     const kept = Number(/to (\d+)/.exec(message)![1]);
     expect(kept).toBeLessThanOrEqual(300);
     // Every point but the last is a dot; the last carries the pin.
-    expect(drawn()).toEqual({ dots: kept - 1, pins: 1, paths: 1 });
+    await waitFor(() => expect(drawn()).toEqual({ dots: kept - 1, pins: 1, paths: 1 }));
     view.unmount();
   });
 });
