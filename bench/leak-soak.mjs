@@ -131,7 +131,7 @@ const backTo = (ready) => async (page) => {
   await ready(page);
 };
 const fromDrawer = (entry, heading) => async (page) => {
-  await top(page).locator('ion-menu-button').click();
+  await top(page).locator('.app-menu-button').click();
   await page.locator('ion-menu.main-drawer').getByRole('button', { name: entry }).click();
   await top(page).getByRole('heading', { name: heading }).waitFor();
 };

@@ -115,7 +115,7 @@ describe('content security policy', () => {
     await card.waitFor();
 
     // The drawer, settings with the language sheet, and about.
-    await top(page).locator('ion-menu-button').click();
+    await top(page).locator('.app-menu-button').click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await top(page).getByRole('heading', { name: 'Settings' }).waitFor();
     await top(page).getByRole('button', { name: 'Language: English' }).click();

@@ -252,7 +252,7 @@ describe('field mode', () => {
       .poll(() => deviceStoresHolding(page, landmark))
       .toEqual(expect.arrayContaining(['indexedDB saved-data']));
 
-    await top(page).locator('ion-menu-button').click();
+    await top(page).locator('.app-menu-button').click();
     await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
     await top(page).getByText('Log in to your account').waitFor();
     await expect.poll(() => deviceStoresHolding(page, landmark)).toEqual([]);

@@ -168,7 +168,7 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     expect.soft(await cutOff(page, '.nav-page-top')).toEqual([]);
 
     // The drawer: the support phone in one piece, on one line.
-    await top(page).locator('ion-menu-button').click();
+    await top(page).locator('.app-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await animationsSettled(page);
     await screenshot(page, `narrow-${locale}-drawer`);
@@ -232,8 +232,8 @@ describe.each(['en', 'ru', 'uz'])('at 390 px in %s nothing is cut off', (locale)
     expect
       .soft(await top(page).locator('.multi-select-chip').allInnerTexts())
       .toEqual(expect.arrayContaining(['Dilnoza', 'Yusupov Alisherovich']));
-    await top(page).locator('.back-bar ion-button').click();
-    await top(page).locator('.back-bar ion-button').click();
+    await top(page).locator('.back-bar .bar-icon-button').click();
+    await top(page).locator('.back-bar .bar-icon-button').click();
 
     // The cancel reason's hint in full.
     await card(page, circle).click();

@@ -126,7 +126,7 @@ describe('registration and profile', () => {
     await name.fill('Malika');
     await topPage(page).getByRole('button', { name: 'Save' }).click();
     await expect.poll(snackBars).toContain('Profile updated successfully.');
-    await topPage(page).locator('ion-menu-button').click();
+    await topPage(page).locator('.app-menu-button').click();
     await expect.poll(() => page.locator('.drawer-greeting').textContent()).toBe('Hi, Tester Malika');
     await drawerOpened(page);
     await page.locator('ion-menu.main-drawer').getByRole('button', { name: 'Close' }).click();

@@ -78,7 +78,7 @@ describe('request list', () => {
         (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
       );
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await top(page).locator('.load-more-row ion-spinner').waitFor();
+    await top(page).locator('.load-more-row .app-spinner').waitFor();
     await screenshot(page, 'request-list-loading-more');
     await top(page).locator('.load-more-row').waitFor({ state: 'detached', timeout: 10_000 });
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));

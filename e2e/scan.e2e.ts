@@ -276,7 +276,7 @@ describe('QR scan', () => {
 
     await top(page).getByRole('tab', { name: 'Scan' }).click();
     await dialog(page).getByText('Stop Existing Location Sharing?').first().waitFor();
-    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+    await animationsSettled(page);
     await screenshot(page, 'scan-stop-dialog');
     // The camera is off while the dialog asks.
     await expect.poll(async () => (await trackStates(page)).every((s) => s === 'ended')).toBe(true);

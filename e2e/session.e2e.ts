@@ -66,7 +66,7 @@ describe('session check and login', () => {
     const tabs = topPage(page).getByRole('tab');
     await expect.poll(() => tabs.allTextContents()).toEqual(['Requests', 'Add', 'Scan', 'Profile']);
 
-    await topPage(page).locator('ion-menu-button').click();
+    await topPage(page).locator('.app-menu-button').click();
     const greeting = page.locator('.drawer-greeting');
     await expect.poll(() => greeting.textContent()).toBe(`Hi, ${profile.surname} ${profile.name}`);
     await drawerOpened(page);
@@ -139,7 +139,7 @@ describe('settings and about', () => {
     session = await openApp();
     const { page } = session;
     await logIn(page, account.email, account.password);
-    await topPage(page).locator('ion-menu-button').click();
+    await topPage(page).locator('.app-menu-button').click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
     // The browser's tab and screen readers name the app in the interface language.
@@ -164,7 +164,7 @@ describe('settings and about', () => {
     await expect
       .poll(() => topPage(page).getByRole('tab').allTextContents(), { timeout: 10_000 })
       .toEqual(['Заявки', 'Добавить', 'Сканировать', 'Профиль']);
-    await topPage(page).locator('ion-menu-button').click();
+    await topPage(page).locator('.app-menu-button').click();
     await page.getByRole('button', { name: 'О приложении' }).click();
     await topPage(page)
       .getByText(/^Версия: \d+\.\d+\.\d+\.\d+$/)

@@ -39,7 +39,7 @@ async function watchCards(page: Page): Promise<() => Promise<string[]>> {
 }
 
 async function logOut(page: Page) {
-  await topPage(page).locator('ion-menu-button').click();
+  await topPage(page).locator('.app-menu-button').click();
   await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
   await topPage(page).getByText('Log in to your account').waitFor();
 }

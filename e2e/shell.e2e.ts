@@ -17,7 +17,7 @@ async function openDrawer(page: Page) {
       once: true,
     });
   });
-  await topPage(page).locator('ion-menu-button').click();
+  await topPage(page).locator('.app-menu-button').click();
   await page.locator('body.e2e-drawer-open').waitFor({ state: 'attached' });
   await page.evaluate(() => document.body.classList.remove('e2e-drawer-open'));
 }

@@ -145,7 +145,7 @@ describe.each([
       await topPage(page).getByRole('button', { name: 'Back' }).click();
 
       // Logging out leaves nothing of the statuses seen on the device.
-      await topPage(page).locator('ion-menu-button').click();
+      await topPage(page).locator('.app-menu-button').click();
       await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
       await topPage(page).getByText('Log in to your account').waitFor();
       await expect.poll(() => storedStatuses(page)).toBeNull();

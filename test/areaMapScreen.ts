@@ -40,11 +40,8 @@ export function openAreaMap(
   const page = () => view.container.querySelector<HTMLElement>('[data-page-name="mapSelect"]');
   const inPage = () => within(page()!);
   const canvas = () => page()!.querySelector<HTMLElement>('.leaflet-map-canvas')!;
-  // Ionic's toolbar button keeps its native button in its shadow root.
   const buttons = () =>
-    [...page()!.querySelectorAll('button, ion-button')].map(
-      (b) => b.getAttribute('aria-label') ?? b.textContent,
-    );
+    [...page()!.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent);
   const click = (name: string) =>
     act(() => {
       fireEvent.click(inPage().getByRole('button', { name }));

@@ -145,7 +145,7 @@ describe('ShowRequestView', () => {
     await load();
     expect(await screen.findByText('DELETED')).toBeInTheDocument();
     // Ionic moves the button's label into its shadow root, so it is found by its place.
-    fireEvent.click(top().querySelector('.back-bar ion-button')!);
+    fireEvent.click(top().querySelector('.back-bar .bar-icon-button')!);
     expect(names()).toEqual(['list']);
   });
 

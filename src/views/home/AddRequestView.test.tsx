@@ -187,7 +187,8 @@ describe('AddRequestView', () => {
     await waitFor(() => expect(submits).toHaveLength(1));
     // Busy: a spinner instead of the label, and a second tap does nothing.
     expect(submit).toBeDisabled();
-    expect(submit.querySelector('ion-spinner')).toHaveAttribute('aria-label', 'Sending');
+    expect(submit.querySelector('.app-spinner')).not.toBeNull();
+    expect(submit).toHaveAccessibleName('Sending');
     await user.click(submit);
     await act(async () =>
       submits[0].resolve({ status: 200, message: 'Success', data: { applicationNum: 1042, planId: 77 } }),

@@ -55,12 +55,13 @@ function ChangePasswordForm({ onDone }: { onDone: () => void }) {
       <PasswordField hint={t.profileView_oldPassword} value={oldPassword} onChange={setOldPassword} />
       <PasswordField hint={t.profileView_newPassword} value={password} onChange={setPassword} />
       <PasswordField hint={t.profileView_confirmPassword} value={confirm} onChange={setConfirm} />
-      <button type="submit" className="pill-button pill-button-dark" disabled={auth.isLoading}>
-        {auth.isLoading ? (
-          <Spinner name="crescent" color="light" aria-label={t.common_loading} />
-        ) : (
-          t.profileView_change
-        )}
+      <button
+        type="submit"
+        className="pill-button pill-button-dark"
+        disabled={auth.isLoading}
+        aria-label={auth.isLoading ? t.common_loading : undefined}
+      >
+        {auth.isLoading ? <Spinner name="crescent" color="light" aria-hidden /> : t.profileView_change}
       </button>
     </form>
   );

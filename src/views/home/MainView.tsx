@@ -61,7 +61,7 @@ export function MainView() {
         <Header className="main-app-bar">
           <Toolbar>
             <ToolbarButtons slot="start">
-              <MenuButton menu={`drawer-${id}`} autoHide={false} aria-label={t.common_openMenu} />
+              <MenuButton menu={`drawer-${id}`} aria-label={t.common_openMenu} />
             </ToolbarButtons>
             <span className="app-bar-logo" role="img" aria-label={t.common_logo} />
             <div slot="end" className="app-bar-spacer" />

@@ -22,8 +22,6 @@ export function iconMarkup(icon: string): string {
 export interface IconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'children'> {
   /** An icon imported from 'ionicons/icons'. */
   readonly icon: string;
-  /** The slot of the Ionic element it sits in ("icon-only" in a toolbar button, say). */
-  readonly slot?: string;
 }
 
 /**

@@ -1,10 +1,11 @@
 import { fireEvent, render } from '@testing-library/react';
+import { menuController } from '@ionic/core/components';
 import { closeOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { Icon } from './Icon';
 import { MenuButton } from './Menu';
 import { Spinner } from './Spinner';
-import { Header, Toolbar, ToolbarButton } from './Toolbar';
+import { BarIconButton, Header, Toolbar, ToolbarButtons } from './Toolbar';
 
 describe('Icon', () => {
   it('draws the picture itself, in the text colour, hidden from assistive technology', () => {
@@ -35,36 +36,51 @@ describe('Icon', () => {
   });
 });
 
-describe('the core elements the screens render', () => {
-  it('are defined, so they are upgraded and take props as properties', () => {
-    const { container } = render(
-      <>
-        <Spinner name="crescent" color="light" aria-label="Loading" />
-        <MenuButton menu="drawer-1" autoHide={false} />
-      </>,
-    );
-    const spinner = container.querySelector('ion-spinner')!;
-    expect([spinner.name, spinner.color]).toEqual(['crescent', 'light']);
-    expect(spinner).toHaveAttribute('aria-label', 'Loading');
-    const menuButton = container.querySelector('ion-menu-button')!;
-    // false must reach the property: as an attribute it would read as "on".
-    expect([menuButton.menu, menuButton.autoHide]).toEqual(['drawer-1', false]);
+describe('Spinner', () => {
+  it.each([
+    [
+      'crescent',
+      { name: 'crescent', color: 'light' },
+      '0 0 64 64',
+      'app-spinner app-spinner-crescent ion-color ion-color-light',
+    ],
+    ['circular by default', {}, '24 24 48 48', 'app-spinner app-spinner-circular'],
+  ] as const)('draws the %s picture itself, named for assistive technology', (_, props, viewBox, classes) => {
+    const { getByRole, container } = render(<Spinner {...props} aria-label="Loading" />);
+    const spinner = getByRole('progressbar', { name: 'Loading' });
+    expect(spinner.className).toBe(classes);
+    expect(spinner.querySelector(':scope > svg > circle')).not.toBeNull();
+    expect(spinner.querySelector('svg')).toHaveAttribute('viewBox', viewBox);
+    expect(container.querySelector('ion-spinner')).toBeNull();
   });
+});
 
-  it('keep React’s class names and click handlers', () => {
+describe('the toolbar buttons', () => {
+  it('a bar icon button is a plain named button in the theme colour that hears its taps', () => {
     const onClick = vi.fn();
-    const { container } = render(
+    const { getByRole, container } = render(
       <Header className="back-bar">
         <Toolbar>
-          <ToolbarButton onClick={onClick} color="dark">
-            Back
-          </ToolbarButton>
+          <ToolbarButtons slot="start">
+            <BarIconButton icon={closeOutline} color="dark" aria-label="Back" onClick={onClick} />
+          </ToolbarButtons>
         </Toolbar>
       </Header>,
     );
-    expect(container.querySelector('ion-header.back-bar ion-toolbar ion-button')).not.toBeNull();
-    fireEvent.click(container.querySelector('ion-button')!);
+    const button = getByRole('button', { name: 'Back' });
+    expect(button).toHaveAttribute('type', 'button');
+    expect(button).toHaveClass('bar-icon-button', 'ion-color', 'ion-color-dark');
+    expect(button.querySelector('.app-icon > svg')).not.toBeNull();
+    expect(container.querySelector('ion-header.back-bar ion-toolbar ion-buttons button')).toBe(button);
+    fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
-    expect((container.querySelector('ion-button') as HTMLIonButtonElement).color).toBe('dark');
+  });
+
+  it('the menu button toggles the menu it names', () => {
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
+    const { getByRole } = render(<MenuButton menu="drawer-1" aria-label="Open menu" />);
+    fireEvent.click(getByRole('button', { name: 'Open menu' }));
+    expect(toggle).toHaveBeenCalledWith('drawer-1');
+    toggle.mockRestore();
   });
 });

@@ -32,13 +32,10 @@ type IonicElement<Props, Element extends HTMLElement, Events = unknown> = Omit<P
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'ion-icon': IonicElement<IonicJSX.IonIcon, HTMLIonIconElement>;
-      'ion-spinner': IonicElement<IonicJSX.IonSpinner, HTMLIonSpinnerElement>;
       'ion-header': IonicElement<IonicJSX.IonHeader, HTMLIonHeaderElement>;
       'ion-footer': IonicElement<IonicJSX.IonFooter, HTMLIonFooterElement>;
       'ion-toolbar': IonicElement<IonicJSX.IonToolbar, HTMLIonToolbarElement>;
       'ion-buttons': IonicElement<IonicJSX.IonButtons, HTMLIonButtonsElement>;
-      'ion-button': IonicElement<IonicJSX.IonButton, HTMLIonButtonElement>;
       'ion-title': IonicElement<IonicJSX.IonTitle, HTMLIonTitleElement>;
       'ion-refresher': IonicElement<
         IonicJSX.IonRefresher,
@@ -52,7 +49,6 @@ declare module 'react' {
         { onionChange?: (event: IonDatetimeCustomEvent<DatetimeChangeEventDetail>) => void }
       >;
       'ion-menu': IonicElement<IonicJSX.IonMenu, HTMLIonMenuElement>;
-      'ion-menu-button': IonicElement<IonicJSX.IonMenuButton, HTMLIonMenuButtonElement>;
       'ion-menu-toggle': IonicElement<IonicJSX.IonMenuToggle, HTMLIonMenuToggleElement>;
     }
   }

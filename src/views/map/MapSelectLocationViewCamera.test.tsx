@@ -158,7 +158,8 @@ describe('MapSelectLocationView closing', () => {
   it.each([
     [
       'the back arrow',
-      (nav: AppNavigator) => fireEvent.click(document.querySelector('ion-button[aria-label="Back"]')!) && nav,
+      (nav: AppNavigator) =>
+        fireEvent.click(document.querySelector('.bar-icon-button[aria-label="Back"]')!) && nav,
     ],
     ['the system back', (nav: AppNavigator) => nav.back()],
   ])('%s closes it without a result', async (_name, back) => {

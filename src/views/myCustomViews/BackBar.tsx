@@ -1,8 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '../../core/NavigatorView';
-import { Icon } from '../ionic/Icon';
-import { Header, Toolbar, ToolbarButton, ToolbarButtons, ToolbarTitle } from '../ionic/Toolbar';
+import { BarIconButton, Header, Toolbar, ToolbarButtons, ToolbarTitle } from '../ionic/Toolbar';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 
 /**
@@ -15,9 +14,12 @@ export function BackBar({ title, end }: { title?: string; end?: ReactNode }) {
     <Header className="back-bar">
       <Toolbar>
         <ToolbarButtons slot="start">
-          <ToolbarButton onClick={() => navigator.pop()} aria-label={t.common_back} color="dark">
-            <Icon slot="icon-only" icon={arrowBack} />
-          </ToolbarButton>
+          <BarIconButton
+            icon={arrowBack}
+            color="dark"
+            onClick={() => navigator.pop()}
+            aria-label={t.common_back}
+          />
         </ToolbarButtons>
         {title && <ToolbarTitle>{title}</ToolbarTitle>}
         {end && <ToolbarButtons slot="end">{end}</ToolbarButtons>}

@@ -94,8 +94,11 @@ export function BusyButton({
       className={`pill-button pill-button-dark ${className}`.trim()}
       disabled={busy}
       onClick={onClick}
+      // Named by the busy label while the spinner stands in for the text: a spinner's own name
+      // does not count towards the name of the button it sits in.
+      aria-label={busy ? busyLabel : undefined}
     >
-      {busy ? <Spinner name="crescent" color="light" aria-label={busyLabel} /> : label}
+      {busy ? <Spinner name="crescent" color="light" aria-hidden /> : label}
     </button>
   );
 }

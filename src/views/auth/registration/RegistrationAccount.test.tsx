@@ -127,7 +127,7 @@ describe('step 1: the account', () => {
     fireEvent.submit(form);
     fireEvent.submit(form);
     expect(submitButton(1)).toBeDisabled();
-    expect(submitButton(1).querySelector('ion-spinner')).not.toBeNull();
+    expect(submitButton(1).querySelector('.app-spinner')).not.toBeNull();
     await act(async () => answer.resolve(undefined));
     expect(sent('register')).toHaveLength(1);
   });

@@ -106,7 +106,7 @@ describe('step 0: the e-mail address', () => {
     await continueWith('a@b.uz');
     const button = submitButton(0);
     expect(button).toBeDisabled();
-    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    expect(button.querySelector('.app-spinner')).not.toBeNull();
     fireEvent.submit(button.closest('form')!);
     fireEvent.submit(button.closest('form')!);
     await act(async () => answer.resolve({}));
