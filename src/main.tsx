@@ -9,6 +9,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
+// The page's own drawings of the toolkit's icons, spinners and toolbar buttons: with the toolkit's
+// styles, in the first style sheet rather than in one the start-up code would fetch for itself.
+import './views/ionic/Icon.css';
+import './views/ionic/Spinner.css';
+import './views/ionic/Toolbar.css';
 import './theme.css';
 
 // The first code to run: React, Ionic and the splash's look, taking over from the page's own copy.
