@@ -1,4 +1,5 @@
 import './Spinner.css';
+import { themedClassName } from './themeColor';
 
 /** The toolkit's drawings this spinner has: `circular` is its default on Android. */
 export type SpinnerName = 'circular' | 'crescent';
@@ -19,11 +20,12 @@ export interface SpinnerProps {
 
 /** A spinning progress indicator. */
 export function Spinner({ name = 'circular', color, className, ...aria }: SpinnerProps) {
-  const classes = ['app-spinner', `app-spinner-${name}`];
-  if (color) classes.push('ion-color', `ion-color-${color}`);
-  if (className) classes.push(className);
   return (
-    <span role="progressbar" {...aria} className={classes.join(' ')}>
+    <span
+      role="progressbar"
+      {...aria}
+      className={themedClassName(`app-spinner app-spinner-${name}`, color, className)}
+    >
       {name === 'crescent' ? (
         <svg viewBox="0 0 64 64" aria-hidden>
           <circle transform="translate(32,32)" r="26" />

@@ -5,6 +5,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { ButtonHTMLAttributes, ComponentProps } from 'react';
 import { Icon } from './Icon';
+import { themedClassName } from './themeColor';
 import './Toolbar.css';
 
 // Ionic's core elements rather than @ionic/react's wrappers: see ionicElements.d.ts.
@@ -55,11 +56,8 @@ export interface BarIconButtonProps extends Omit<
  * ripple cost a slow phone tens of milliseconds in the frame that first shows a page.
  */
 export function BarIconButton({ icon, color, className, type = 'button', ...rest }: BarIconButtonProps) {
-  const classes = ['bar-icon-button'];
-  if (color) classes.push('ion-color', `ion-color-${color}`);
-  if (className) classes.push(className);
   return (
-    <button type={type} {...rest} className={classes.join(' ')}>
+    <button type={type} {...rest} className={themedClassName('bar-icon-button', color, className)}>
       <Icon icon={icon} />
     </button>
   );
